@@ -1,0 +1,1 @@
+// Native modules that cannot run under Jest are mocked by the presets and per test.

@@ -1,0 +1,1 @@
+// Browser globals the web preset's jsdom lacks are added per test.

@@ -1,0 +1,105 @@
+import type { z } from 'zod';
+
+import type { Http } from './ports';
+import { fail, ok, type Result } from './result';
+
+export type RequestErrorKind = 'transport' | 'encoding' | 'json' | 'shape';
+
+export interface RequestError {
+  readonly kind: RequestErrorKind;
+  readonly message: string;
+}
+
+export type RequestResult<T> = Result<T, RequestError>;
+
+export const API_PREFIX = '/api/v1';
+
+/** Service base address + "/api/v1" + path and query, joined as they are. */
+export function buildRequest(baseUrl: string, path: string): string {
+  return baseUrl + API_PREFIX + path;
+}
+
+const HEX = '0123456789ABCDEF';
+// Characters a URL may hold as they are: RFC 3986 unreserved, gen-delims and sub-delims.
+const URL_SAFE = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
+const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+/;
+
+function percentEncodeUtf8(char: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(char)) {
+    out += '%' + HEX[byte >> 4] + HEX[byte & 15];
+  }
+  return out;
+}
+
+/**
+ * Reads a joined request text as a URL: characters a URL cannot hold (spaces, non-ASCII,
+ * quotes, a "%" that starts no escape) are percent-encoded as UTF-8, while "&", "=", "+" and
+ * well-formed escapes stay, so a value the caller encoded is not encoded twice.
+ * Returns undefined for a text that is no absolute URL.
+ */
+export function parseRequestUrl(text: string): string | undefined {
+  if (!SCHEME_AND_AUTHORITY.test(text)) return undefined;
+  let out = '';
+  for (let i = 0; i < text.length; ) {
+    const codePoint = text.codePointAt(i) ?? 0;
+    const char = String.fromCodePoint(codePoint);
+    if (char === '%' && /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3))) {
+      out += text.slice(i, i + 3);
+      i += 3;
+      continue;
+    }
+    out += URL_SAFE.test(char) ? char : percentEncodeUtf8(isLoneSurrogate(codePoint) ? '\uFFFD' : char);
+    i += char.length;
+  }
+  return out;
+}
+
+function isLoneSurrogate(codePoint: number): boolean {
+  return codePoint >= 0xd800 && codePoint <= 0xdfff;
+}
+
+/** Strict UTF-8, then JSON: any malformed byte or text is a failure, never a replacement. */
+export function decodeBody(bytes: Uint8Array): RequestResult<unknown> {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return fail({ kind: 'encoding', message: 'reply body is not UTF-8' });
+  }
+  try {
+    return ok(JSON.parse(text) as unknown);
+  } catch {
+    return fail({ kind: 'json', message: 'reply body is not JSON' });
+  }
+}
+
+export function decodeShape<S extends z.ZodType>(schema: S, value: unknown): RequestResult<z.output<S>> {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return ok(parsed.data);
+  const issue = parsed.error.issues[0];
+  const where = issue && issue.path.length > 0 ? issue.path.join('.') + ': ' : '';
+  return fail({ kind: 'shape', message: where + (issue?.message ?? 'unexpected reply') });
+}
+
+/**
+ * One GET to the service: the address read as a URL, the body decoded as strict UTF-8 JSON and
+ * checked against the reply's shape. Every way it can go wrong comes back as a typed failure.
+ */
+export async function getDecoded<S extends z.ZodType>(
+  http: Http,
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  schema: S,
+): Promise<RequestResult<z.output<S>>> {
+  const url = parseRequestUrl(address);
+  if (url === undefined) return fail({ kind: 'transport', message: 'not an absolute URL' });
+  let bytes: Uint8Array;
+  try {
+    bytes = await http.get(url, headers);
+  } catch (error) {
+    return fail({ kind: 'transport', message: error instanceof Error ? error.message : String(error) });
+  }
+  const body = decodeBody(bytes);
+  return body.ok ? decodeShape(schema, body.value) : body;
+}

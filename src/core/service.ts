@@ -1,0 +1,53 @@
+import { z } from 'zod';
+
+import type { Http, Store, StringKey } from './ports';
+import { buildRequest, getDecoded, type RequestResult } from './request';
+import { fail } from './result';
+
+/** What a context needs to talk to the monitoring service. */
+export interface ServiceAccess {
+  readonly http: Http;
+  readonly store: Store;
+  readonly baseUrl: string;
+  /** The `TimeZone` header: the device zone as this context knows it. */
+  readonly timeZone: () => string;
+}
+
+/** The service's reply envelope: the payload sits in `ApiData`. */
+export function envelope<S extends z.ZodType>(apiData: S) {
+  return z.object({ ApiData: apiData });
+}
+
+/** A stored string, or "" when nothing is stored under the key. */
+export async function readString(store: Store, key: StringKey): Promise<string> {
+  return (await store.getString(key)) ?? '';
+}
+
+/** The headers of every request but the two sign-in requests. */
+export async function authHeaders(access: ServiceAccess): Promise<Record<string, string>> {
+  return { UserToken: await readString(access.store, 'user_token'), TimeZone: access.timeZone() };
+}
+
+/** An authenticated request for `path` (after "/api/v1"), decoded with `schema`. */
+export async function serviceGet<S extends z.ZodType>(
+  access: ServiceAccess,
+  path: string,
+  schema: S,
+): Promise<RequestResult<z.output<S>>> {
+  return getAddress(access, buildRequest(access.baseUrl, path), schema);
+}
+
+/** Like `serviceGet`, for an address the caller built whole. */
+export async function getAddress<S extends z.ZodType>(
+  access: ServiceAccess,
+  address: string,
+  schema: S,
+): Promise<RequestResult<z.output<S>>> {
+  let headers: Record<string, string>;
+  try {
+    headers = await authHeaders(access);
+  } catch {
+    return fail({ kind: 'transport', message: 'the sign-in state could not be read' });
+  }
+  return getDecoded(access.http, address, headers, schema);
+}
