@@ -1,27 +1,7 @@
 import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
-// Any identifier that names a credential. A log call that mentions one is refused, whatever
-// the object holding it: the token, the password, the signing key and authorization codes
-// must never reach a log line.
-export const SECRET_NAME = '/(token|passw(or)?d|signingkey|signature|authcode|secret|apikey)/i';
-const LOGGER = '/^(logger|log|console)$/';
-
-export const secretLogRule = [
-  'error',
-  {
-    selector: `CallExpression[callee.object.name=${LOGGER}] Identifier[name=${SECRET_NAME}]`,
-    message: 'A credential must never be logged.',
-  },
-  {
-    selector: `CallExpression[callee.object.callee.name=${LOGGER}] Identifier[name=${SECRET_NAME}]`,
-    message: 'A credential must never be logged.',
-  },
-  {
-    selector: `CallExpression[callee.object.name=${LOGGER}] Literal[value=${SECRET_NAME}]`,
-    message: 'A credential must never be logged.',
-  },
-];
+import secrets from './eslint.secrets.cjs';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'coverage/**'] },
@@ -31,12 +11,16 @@ export default tseslint.config(
     plugins: { import: importPlugin },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } },
+      'import/ignore': ['node_modules'],
+      'import/extensions': ['.ts', '.tsx', '.js'],
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': secretLogRule,
-      'import/no-cycle': 'error',
+      'no-restricted-syntax': secrets.secretLogRule,
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Pictures are packaged by the bundler through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
       'import/no-restricted-paths': [
         'error',
         {
@@ -83,6 +67,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Jest module factories load their replacements with require().
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

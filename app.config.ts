@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Native permissions the app needs: event notifications, the poller's foreground service (of
+// the "special use" type: a data-sync service is capped at six hours a day and may not start at
+// boot), restarting it after boot, vibration for the event channel, and the network.
+export const ANDROID_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.VIBRATE',
+  'android.permission.INTERNET',
+];
+
+export const ANDROID_PACKAGE = 'com.norvek.mobile';
+
+const config: ExpoConfig = {
+  name: 'NorvekOS',
+  slug: 'norvek-mobile',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'norvek',
+  ios: {
+    bundleIdentifier: ANDROID_PACKAGE,
+    supportsTablet: false,
+    requireFullScreen: true,
+    infoPlist: { UIBackgroundModes: ['fetch', 'remote-notification'] },
+  },
+  android: {
+    package: ANDROID_PACKAGE,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#101320' },
+    permissions: ANDROID_PERMISSIONS,
+    // The sign-in state must not travel to another phone through a backup.
+    allowBackup: false,
+    softwareKeyboardLayoutMode: 'pan',
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    // Text assets are read at run time from the native package; Metro cannot package VERSION.
+    ['expo-asset', { assets: ['./assets/VERSION', './assets/txt/service_agreement.txt', './assets/txt/privacy_policy.txt'] }],
+    'expo-secure-store',
+    'expo-localization',
+    ['expo-notifications', { icon: './assets/adaptive-icon.png', color: '#319CEB' }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+  ],
+};
+
+export default config;

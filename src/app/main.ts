@@ -1,0 +1,28 @@
+import { parseVersion } from '../core/version';
+import { logger } from '../platform/logger';
+import type { Platform } from '../platform/types';
+import { globals } from './globals';
+import { onLaunchFromNotification, onNotificationTap } from './launch';
+import { installPlatform } from './services';
+
+/**
+ * Start-up, each step finished before the next: bind to the platform, lock portrait, derive the
+ * version, set up notifications (which is where a launch from one is seen). The caller shows
+ * the root once this resolves.
+ */
+export async function main(platform: Platform): Promise<void> {
+  installPlatform(platform);
+  await platform.orientation.lockPortrait().catch((error: unknown) => logger().warn('portrait lock refused', error));
+  try {
+    globals.appVersion = parseVersion(await platform.assets.loadText('VERSION'));
+  } catch (error) {
+    // A package without its VERSION is a build fault; the operator still gets the app.
+    logger().error('VERSION asset unreadable', error);
+  }
+  try {
+    const { launchPayload } = await platform.notifications.initialize(onNotificationTap);
+    if (launchPayload !== undefined) onLaunchFromNotification(launchPayload);
+  } catch (error) {
+    logger().error('notification service unavailable', error);
+  }
+}

@@ -1,0 +1,18 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/** The text assets packaged with the app, by the names the app knows them under. */
+export type TextAssetName = 'VERSION' | 'txt/service_agreement.txt' | 'txt/privacy_policy.txt';
+
+export const TEXT_ASSETS: readonly TextAssetName[] = ['VERSION', 'txt/service_agreement.txt', 'txt/privacy_policy.txt'];
+
+export type ImageAssetName =
+  | 'icons/login.png'
+  | 'icons/logo_login.png'
+  | 'icons/logo_login_text.png'
+  | 'icons/dingtalk-svgrepo-com.png';
+
+export interface Assets {
+  /** Reads a packaged text asset at run time; rejects when it is not in the package. */
+  loadText(name: TextAssetName): Promise<string>;
+  image(name: ImageAssetName): ImageSourcePropType;
+}

@@ -1,0 +1,3 @@
+import type { GetDeviceTimeZone } from './types';
+
+export const getDeviceTimeZone = (async () => Intl.DateTimeFormat().resolvedOptions().timeZone) satisfies GetDeviceTimeZone;

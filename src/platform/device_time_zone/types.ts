@@ -1,0 +1,2 @@
+/** The device's time-zone name, such as "Asia/Shanghai". */
+export type GetDeviceTimeZone = () => Promise<string>;

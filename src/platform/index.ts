@@ -1,0 +1,14 @@
+import { assets } from './assets';
+import { installSecureRandom } from './crypto';
+import { getDeviceTimeZone } from './device_time_zone';
+import { http } from './http';
+import { notificationLaunch } from './notifications';
+import { orientation } from './orientation';
+import { createStore } from './store';
+import type { Platform } from './types';
+
+/** The real facilities of this platform; Metro picks each module's `.web` file in the browser. */
+export function createPlatform(): Platform {
+  installSecureRandom();
+  return { store: createStore(), http, assets, orientation, getDeviceTimeZone, notifications: notificationLaunch };
+}

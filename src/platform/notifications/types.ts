@@ -1,0 +1,30 @@
+/** One event notification as the poller raises it. */
+export interface EventNotification {
+  /** The notification id: the event id, which must fit in 32 bits. */
+  id: number;
+  title: string;
+  body: string;
+  /** Event id in decimal, "*", event code. */
+  payload: string;
+}
+
+/** The UI's side of notifications: the launch that came from one, and taps while running. */
+export interface NotificationLaunch {
+  /**
+   * Starts listening for taps and resolves with the payload of the notification whose tap
+   * launched the app, if one did.
+   */
+  initialize(onTap: (payload: string) => void): Promise<{ launchPayload: string | undefined }>;
+}
+
+/** The poller's side: raising one notification. */
+export interface NotificationSender {
+  show(notification: EventNotification): Promise<void>;
+}
+
+/** The payload of a tapped notification, if it carries a text one. */
+export function payloadOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const payload = (data as { payload?: unknown }).payload;
+  return typeof payload === 'string' ? payload : undefined;
+}

@@ -1,0 +1,15 @@
+import type { Http, Store } from '../core/ports';
+import type { Assets } from './assets/types';
+import type { GetDeviceTimeZone } from './device_time_zone/types';
+import type { NotificationLaunch } from './notifications/types';
+import type { Orientation } from './orientation/types';
+
+/** The facilities of the UI's execution context. */
+export interface Platform {
+  store: Store;
+  http: Http;
+  assets: Assets;
+  orientation: Orientation;
+  getDeviceTimeZone: GetDeviceTimeZone;
+  notifications: NotificationLaunch;
+}

@@ -1,0 +1,41 @@
+import { useWindowDimensions } from 'react-native';
+
+/** The reference screen in logical pixels: 1080 × 2154 physical pixels at 2.625 per logical one. */
+export const DESIGN_WIDTH = 1080 / 2.625;
+export const DESIGN_HEIGHT = 2154 / 2.625;
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+let screenWidth = DESIGN_WIDTH;
+let screenHeight = DESIGN_HEIGHT;
+
+export const SizeFit = {
+  /** Records the screen's logical size; every scaled size follows the latest record. */
+  initialize(size: ScreenSize): void {
+    screenWidth = size.width;
+    screenHeight = size.height;
+  },
+  get screenWidth() {
+    return screenWidth;
+  },
+  get screenHeight() {
+    return screenHeight;
+  },
+};
+
+// Multiplication first, then division, unrounded: the design sizes must come back exactly on
+// the reference screen.
+/** A horizontal size or a font size of `n` design units. */
+export const sw = (n: number): number => (n * screenWidth) / DESIGN_WIDTH;
+/** A vertical size of `n` design units. */
+export const sh = (n: number): number => (n * screenHeight) / DESIGN_HEIGHT;
+
+/** Records the window size at every render of the screen that calls it, as its builds do. */
+export function useSizeFit(): ScreenSize {
+  const { width, height } = useWindowDimensions();
+  SizeFit.initialize({ width, height });
+  return { width, height };
+}
