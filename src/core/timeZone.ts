@@ -1,0 +1,135 @@
+// Event times arrive as UTC readings without a zone designator and are shown with one fixed
+// offset per zone name, from a table frozen at tz release 2019c. There are no daylight-saving
+// rules here on purpose: a host in Berlin shows "+0100" all year, as the service's users expect.
+//
+// A "date-time" in this module is a JavaScript Date standing for a wall-clock reading of the
+// device's own calendar (the runtime's local zone): parsing fills local fields, formatting reads
+// local fields, and moving by an offset is done on elapsed time. So when the move crosses a
+// daylight-saving change of the device's zone, the formatted fields move by that change too.
+import { TIME_ZONE_OFFSETS } from './timezone_table';
+
+/**
+ * The offset used for a zone name that the table lacks: a name newer than the table (for
+ * example "Europe/Kyiv"), a host missing from the reply's zone map, or an unknown device zone.
+ * Such a time is not moved: the list card and the detail screen show the service's own UTC
+ * reading, and a relative time is reckoned as if the device ran on UTC. The three callers share
+ * this one rule, so a card's absolute and relative times never disagree about it. Asking the
+ * device for the zone's offset instead would show the device's time under a host's name.
+ */
+export const UNKNOWN_ZONE_OFFSET = '+0000';
+
+/** The table's offset text for the zone name, or `undefined` when the table lacks it. */
+export function offsetOf(zone: string | undefined): string | undefined {
+  // Own keys only: "constructor" or "__proto__" must not reach Object.prototype.
+  if (zone === undefined || !Object.prototype.hasOwnProperty.call(TIME_ZONE_OFFSETS, zone)) {
+    return undefined;
+  }
+  return TIME_ZONE_OFFSETS[zone];
+}
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/**
+ * The date-time moved by the zone's offset, as elapsed time. The sign applies to hours and
+ * minutes alike: "-0330" moves by -3 hours and -30 minutes. A zone the table lacks moves by
+ * nothing (see UNKNOWN_ZONE_OFFSET). Always returns a new Date.
+ */
+export function dateTimeToAppointZone(zone: string, dateTime: Date): Date {
+  const offset = offsetOf(zone) ?? UNKNOWN_ZONE_OFFSET;
+  const sign = offset.charAt(0);
+  const hours = Number.parseInt(sign + offset.slice(1, 3), 10);
+  const minutes = Number.parseInt(sign + offset.slice(3, 5), 10);
+  return new Date(dateTime.getTime() + hours * HOUR_MS + minutes * MINUTE_MS);
+}
+
+/** The fixed offsets and the conversion, under the names the screens use. */
+export const TimeZone = Object.freeze({
+  offset: TIME_ZONE_OFFSETS,
+  offsetOf,
+  dateTimeToAppointZone,
+});
+
+/** A local date-time from wall-clock fields (month 1-12), years below 100 included. */
+export function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  milliseconds = 0,
+): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hours, minutes, seconds, milliseconds);
+  return date;
+}
+
+// Date, then optionally a blank or "T" and a time of at least hours, then optionally a zone
+// designator. Hyphens and colons may be left out, as ISO 8601's basic form does.
+const TIMESTAMP =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?[+-]\d\d(?::?\d\d)?)?)?$/;
+
+const daysInMonth = (year: number, month: number) =>
+  new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * An event "Timestamp" read as a date-time of the device's calendar: its fields become the
+ * local wall-clock reading. Returns `undefined` for a text that is not such a date-time or names
+ * a day or time that does not exist (month 13, 30 February, 24:00); the callers then show an
+ * empty text in its place, so one bad event never blanks the list or the detail screen.
+ *
+ * The service sends no zone designator. Should one come, the reading is first brought to UTC
+ * ("Z" as it is, "+08:00" moved back eight hours), since the callers expect a UTC reading.
+ * Fractions beyond milliseconds are dropped: a Date holds no microseconds.
+ */
+export function parseTimestamp(text: string): Date | undefined {
+  const match = TIMESTAMP.exec(text);
+  if (match === null) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone = ''] = match;
+  const [year, month, day] = [Number(y), Number(mo), Number(d)];
+  const [hours, minutes, seconds] = [Number(h), Number(mi), Number(s)];
+  const milliseconds = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const designator = zone.trim();
+  if (designator === '' || designator === 'Z' || designator === 'z') {
+    return localDateTime(year, month, day, hours, minutes, seconds, milliseconds);
+  }
+  const sign = designator.startsWith('-') ? -1 : 1;
+  const digits = designator.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hours, minutes - sign * offsetMinutes, seconds, milliseconds);
+  return localDateTime(
+    utc.getUTCFullYear(),
+    utc.getUTCMonth() + 1,
+    utc.getUTCDate(),
+    utc.getUTCHours(),
+    utc.getUTCMinutes(),
+    utc.getUTCSeconds(),
+    utc.getUTCMilliseconds(),
+  );
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" from the date-time's local wall-clock fields; "" for an invalid Date. */
+export function formatDateTime(dateTime: Date): string {
+  if (Number.isNaN(dateTime.getTime())) return '';
+  const date = `${pad(dateTime.getFullYear(), 4)}-${pad(dateTime.getMonth() + 1)}-${pad(dateTime.getDate())}`;
+  return `${date} ${pad(dateTime.getHours())}:${pad(dateTime.getMinutes())}:${pad(dateTime.getSeconds())}`;
+}
+
+/**
+ * An event's absolute time as the list card and the detail screen show it: the "Timestamp"
+ * moved into the host's zone and formatted "yyyy-MM-dd HH:mm:ss". A host missing from the zone
+ * map (`undefined`) is a zone the table lacks; an unparsable timestamp gives "".
+ */
+export function hostTimeText(zoneName: string | undefined, timestamp: string): string {
+  const parsed = parseTimestamp(timestamp);
+  if (parsed === undefined) return '';
+  return formatDateTime(dateTimeToAppointZone(zoneName ?? '', parsed));
+}
