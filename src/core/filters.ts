@@ -1,0 +1,201 @@
+import { encodeQueryValue, GET_EVENTS_PATH, HOST_MAX_LENGTH, type LevelCode } from './event';
+import { buildRequest } from './request';
+
+// The filter bar keeps its settings as ready-made query pieces, each bringing its own "&", and
+// joins them in a fixed order into the query address that every list page starts from.
+
+export interface QueryParts {
+  /** The GetEvents address; never changes. */
+  readonly head: string;
+  /** "" for "全部", else "&EventLevel=" + level. */
+  readonly searchLevel: string;
+  /** "" or "&From=" + start + "&To=" + end, fixed at the tap that chose the window. */
+  readonly searchTime: string;
+  /** "" or "&Host=" + the host address as a query value. */
+  readonly searchHost: string;
+  /** "" until the order control is first used, then "&Order=true" or "&Order=false" for good. */
+  readonly searchOrder: string;
+}
+
+export const QUERY_PART_ORDER = [
+  'head',
+  'searchLevel',
+  'searchTime',
+  'searchHost',
+  'searchOrder',
+] as const;
+
+/** The service base address + "/api/v1/event?Action=GetEvents". */
+export function getEventsAddress(baseUrl: string): string {
+  return buildRequest(baseUrl, GET_EVENTS_PATH);
+}
+
+export function initialQueryParts(baseUrl: string): QueryParts {
+  return {
+    head: getEventsAddress(baseUrl),
+    searchLevel: '',
+    searchTime: '',
+    searchHost: '',
+    searchOrder: '',
+  };
+}
+
+/** The pieces joined in their fixed order, without separators. */
+export function queryAddress(parts: QueryParts): string {
+  return QUERY_PART_ORDER.map((key) => parts[key]).join('');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Level tabs
+
+export const LEVEL_TAB_NAMES = ['全部', '警报', '警告', '通知'] as const;
+
+function checkIndex(index: number, count: number, what: string): void {
+  if (!Number.isInteger(index) || index < 0 || index >= count) {
+    throw new RangeError(`${what} ${index} does not exist`);
+  }
+}
+
+/** Tab i stands for level |i − 3|; tab 0, "全部", for no level at all. */
+export function levelOfTab(tab: number): LevelCode | undefined {
+  checkIndex(tab, LEVEL_TAB_NAMES.length, 'level tab');
+  return tab === 0 ? undefined : (Math.abs(tab - 3) as LevelCode);
+}
+
+export function tabOfLevel(level: LevelCode): number {
+  return Math.abs(level - 3);
+}
+
+export function levelPiece(tab: number): string {
+  const level = levelOfTab(tab);
+  return level === undefined ? '' : '&EventLevel=' + String(level);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Time window
+
+export const TIME_WINDOWS = [5, 10, 15] as const;
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" of an instant, read either as UTC (the time window) or as the device's
+ * local wall-clock time (the login timestamp, the poller's status line).
+ */
+export function formatDateTime(ms: number, reading: 'utc' | 'local'): string {
+  const d = new Date(ms);
+  const utc = reading === 'utc';
+  const year = utc ? d.getUTCFullYear() : d.getFullYear();
+  const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
+  const day = utc ? d.getUTCDate() : d.getDate();
+  const hours = utc ? d.getUTCHours() : d.getHours();
+  const minutes = utc ? d.getUTCMinutes() : d.getMinutes();
+  const seconds = utc ? d.getUTCSeconds() : d.getSeconds();
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)} ${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}`;
+}
+
+/** The window of the last `minutes` ending at `now`, as UTC readings. */
+export function timeWindowPiece(now: number, minutes: number): string {
+  return (
+    '&From=' + formatDateTime(now - minutes * 60_000, 'utc') + '&To=' + formatDateTime(now, 'utc')
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Host
+
+/**
+ * The host piece for the list area, given the mirror value and the shared search value. An empty
+ * or over-long mirror clears the piece only when the search value itself is empty: every
+ * rebuild of the bar empties the mirror for a moment, and the host filter must survive that.
+ * A value of 16 or more characters is an event code and never becomes a host piece.
+ */
+export function hostPiece(current: string, mirror: string, searchValue: string): string {
+  if (mirror === '' || mirror.length > HOST_MAX_LENGTH) return searchValue === '' ? '' : current;
+  return '&Host=' + encodeQueryValue(mirror);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole filter state
+
+export interface FilterState {
+  /** One flag per level tab; exactly one is set. */
+  readonly levelSelected: readonly boolean[];
+  /** One flag per time window; at most one is set. */
+  readonly timeSelected: readonly boolean[];
+  /** Lit arrows of the order control: up, down. Exactly one is set. */
+  readonly isSelectedTimeSort: readonly [boolean, boolean];
+  readonly queryParts: QueryParts;
+}
+
+export function initialFilterState(baseUrl: string): FilterState {
+  return {
+    levelSelected: LEVEL_TAB_NAMES.map((_, i) => i === 0),
+    timeSelected: TIME_WINDOWS.map(() => false),
+    isSelectedTimeSort: [false, true],
+    queryParts: initialQueryParts(baseUrl),
+  };
+}
+
+/** A tap on a level tab or a swipe of the pager to its page: the same change either way. */
+export function selectLevelTab(state: FilterState, tab: number): FilterState {
+  const searchLevel = levelPiece(tab);
+  return {
+    ...state,
+    levelSelected: LEVEL_TAB_NAMES.map((_, i) => i === tab),
+    queryParts: { ...state.queryParts, searchLevel },
+  };
+}
+
+/**
+ * A tap on a time-window chip. The window is computed here, once, and then sent unchanged by
+ * every later request until a chip is tapped again. Tapping the selected chip removes it.
+ */
+export function tapTimeWindow(state: FilterState, index: number, now: number): FilterState {
+  checkIndex(index, TIME_WINDOWS.length, 'time window');
+  if (state.timeSelected[index]) {
+    return {
+      ...state,
+      timeSelected: TIME_WINDOWS.map(() => false),
+      queryParts: { ...state.queryParts, searchTime: '' },
+    };
+  }
+  const minutes = TIME_WINDOWS[index] ?? 0;
+  return {
+    ...state,
+    timeSelected: TIME_WINDOWS.map((_, i) => i === index),
+    queryParts: { ...state.queryParts, searchTime: timeWindowPiece(now, minutes) },
+  };
+}
+
+const ORDER_PIECES = ['&Order=true', '&Order=false'] as const;
+
+/**
+ * A tap on the order control. The control walks its two arrows, up then down: a lit one goes
+ * out, an unlit one lights and sets its piece. From one lit arrow that always ends with the
+ * other one lit and its piece set; the piece is never removed again.
+ */
+export function tapOrder(state: FilterState): FilterState {
+  const flags: [boolean, boolean] = [...state.isSelectedTimeSort];
+  let searchOrder = state.queryParts.searchOrder;
+  for (const index of [0, 1] as const) {
+    if (flags[index]) {
+      flags[index] = false;
+    } else {
+      searchOrder = ORDER_PIECES[index];
+      flags[index] = true;
+    }
+  }
+  return { ...state, isSelectedTimeSort: flags, queryParts: { ...state.queryParts, searchOrder } };
+}
+
+/** The list area's first step, with the current mirror of the search value. */
+export function applySearchMirror(
+  state: FilterState,
+  mirror: string,
+  searchValue: string,
+): FilterState {
+  const searchHost = hostPiece(state.queryParts.searchHost, mirror, searchValue);
+  if (searchHost === state.queryParts.searchHost) return state;
+  return { ...state, queryParts: { ...state.queryParts, searchHost } };
+}
