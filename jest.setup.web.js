@@ -1,1 +1,4 @@
-// Browser globals the web preset's jsdom lacks are added per test.
+// jsdom lacks the encoding API that every browser has.
+const { TextDecoder, TextEncoder } = require('node:util');
+
+Object.assign(globalThis, { TextDecoder, TextEncoder });

@@ -1,0 +1,92 @@
+// What every browser journey needs: the demo service serving the web build on a free port,
+// Debian's Chromium driven by Playwright (never a downloaded browser), and a phone-sized page.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemo } from '../server/app';
+
+export const root = resolve(__dirname, '..');
+
+/** The reference phone: 1080 × 2154 physical pixels at 2.625. */
+export const PHONE = { width: 411, height: 820, deviceScaleFactor: 2.625 };
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  });
+}
+
+export interface Stack {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The demo service over the exported web build, and a browser. */
+export async function startStack(options: Parameters<typeof startDemo>[0] = {}): Promise<Stack> {
+  const webRoot = join(root, 'dist');
+  if (!existsSync(join(webRoot, 'index.html'))) throw new Error('No web build: run `npm run web:build` first');
+  const demo = await startDemo({ port: 0, webRoot, newEventIntervalMs: 0, devControls: true, ...options });
+  const browser = await launchBrowser();
+  return {
+    url: demo.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await demo.close();
+    },
+  };
+}
+
+export async function phonePage(stack: Stack, size = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw new Error(`uncaught error in the page: ${error.message}`);
+  });
+  return { context, page };
+}
+
+let seeder: string | undefined;
+
+/**
+ * Writes sign-in state through the app's own web store, in the page's origin, so the app finds
+ * it exactly as if a sign-in had written it. Resolves with each write's success flag.
+ */
+export async function seedStore(
+  page: Page,
+  values: { strings?: Record<string, string>; bools?: Record<string, boolean> },
+): Promise<boolean[]> {
+  seeder ??= (
+    await build({ entryPoints: [join(__dirname, 'seed_store.ts')], bundle: true, write: false, format: 'iife', platform: 'browser' })
+  ).outputFiles[0]?.text;
+  if (!seeder) throw new Error('the store seeder did not build');
+  await page.addScriptTag({ content: seeder });
+  return page.evaluate((v) => (window as unknown as { seedStore(x: typeof v): Promise<boolean[]> }).seedStore(v), values);
+}

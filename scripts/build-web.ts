@@ -1,0 +1,46 @@
+// Exports the web build into dist/ and puts the text assets beside it, where the browser's
+// asset loader fetches them. `--if-needed` skips the export when dist/ is newer than every input.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+const dist = join(root, 'dist');
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const TEXT_ASSETS = ['VERSION', 'txt/service_agreement.txt', 'txt/privacy_policy.txt'];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+export function webBuildIsCurrent(): boolean {
+  const built = join(dist, 'index.html');
+  if (!existsSync(built)) return false;
+  return statSync(built).mtimeMs >= Math.max(...INPUTS.map((input) => newestChange(join(root, input))));
+}
+
+export function buildWeb(): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
+  for (const name of TEXT_ASSETS) {
+    const target = join(dist, 'app-assets', name);
+    mkdirSync(join(target, '..'), { recursive: true });
+    cpSync(join(root, 'assets', name), target);
+  }
+}
+
+if (require.main === module) {
+  if (process.argv.includes('--if-needed') && webBuildIsCurrent()) {
+    console.log('web build is current: dist/');
+  } else {
+    buildWeb();
+    console.log('web build written to dist/');
+  }
+}

@@ -1,0 +1,56 @@
+// Generates the Android project from app.config.ts in a scratch copy of the app and checks
+// that the manifest carries what the app needs on a device: its permissions, portrait only,
+// no cloud backup of the sign-in state, and the text assets packaged for run-time reading.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { ANDROID_PACKAGE, ANDROID_PERMISSIONS } from '../app.config';
+
+const root = resolve(__dirname, '..');
+const COPIED = ['package.json', 'package-lock.json', 'app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'tsconfig.base.json', 'assets', 'plugins', 'src'];
+
+export function prebuildAndroid(): string {
+  const scratch = mkdtempSync(join(tmpdir(), 'norvek-prebuild-'));
+  for (const name of COPIED) {
+    if (existsSync(join(root, name))) cpSync(join(root, name), join(scratch, name), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: scratch,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  return scratch;
+}
+
+export function manifestProblems(project: string): string[] {
+  const main = join(project, 'android', 'app', 'src', 'main');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  const problems: string[] = [];
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (!manifest.includes(`<uses-permission android:name="${permission}"/>`)) problems.push(`missing ${permission}`);
+  }
+  const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!activity.includes('android:screenOrientation="portrait"')) problems.push('MainActivity is not portrait only');
+  if (!manifest.includes('android:allowBackup="false"')) problems.push('cloud backup is not switched off');
+  if (!gradle.includes(`applicationId '${ANDROID_PACKAGE}'`)) problems.push(`application id is not ${ANDROID_PACKAGE}`);
+  for (const asset of ['VERSION', 'service_agreement.txt', 'privacy_policy.txt']) {
+    if (!existsSync(join(main, 'assets', asset))) problems.push(`text asset ${asset} is not packaged`);
+  }
+  return problems;
+}
+
+if (require.main === module) {
+  const project = prebuildAndroid();
+  const problems = manifestProblems(project);
+  rmSync(project, { recursive: true, force: true });
+  if (problems.length > 0) {
+    console.error(`Android project check failed:\n- ${problems.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log(`Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged`);
+}

@@ -1,0 +1,79 @@
+import * as Notifications from 'expo-notifications';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { File } from 'expo-file-system';
+import { getCalendars } from 'expo-localization';
+
+import { assets } from './assets';
+import { getDeviceTimeZone } from './device_time_zone';
+import { notificationLaunch } from './notifications';
+import { orientation } from './orientation';
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT: 1, PORTRAIT_UP: 2 },
+  lockAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-localization', () => ({ getCalendars: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  const files: Record<string, Uint8Array> = {
+    'bundle/VERSION': new TextEncoder().encode('MAJOR=3\n'),
+    'bundle/privacy_policy.txt': new TextEncoder().encode('隐私政策'),
+    'bundle/broken.txt': new Uint8Array([0xff]),
+  };
+  return {
+    Paths: { bundle: 'bundle' },
+    File: jest.fn().mockImplementation((dir: string, name: string) => ({
+      bytes: async () => {
+        const bytes = files[`${dir}/${name}`];
+        if (!bytes) throw new Error(`no file ${name}`);
+        return bytes;
+      },
+    })),
+  };
+});
+jest.mock('expo-notifications', () => ({
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(),
+}));
+
+const response = (data: unknown) => ({ notification: { request: { content: { data } } } });
+
+describe('the native platform wrappers', () => {
+  it('lock portrait both ways up', async () => {
+    await orientation.lockPortrait();
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
+  });
+
+  it('report the calendar zone and refuse a device without one', async () => {
+    jest.mocked(getCalendars).mockReturnValueOnce([{ timeZone: 'Asia/Kathmandu' }] as ReturnType<typeof getCalendars>);
+    await expect(getDeviceTimeZone()).resolves.toBe('Asia/Kathmandu');
+    jest.mocked(getCalendars).mockReturnValueOnce([]);
+    await expect(getDeviceTimeZone()).rejects.toThrow('no time zone');
+  });
+
+  it('read text assets from the package by file name, as strict UTF-8', async () => {
+    await expect(assets.loadText('VERSION')).resolves.toBe('MAJOR=3\n');
+    await expect(assets.loadText('txt/privacy_policy.txt')).resolves.toBe('隐私政策');
+    expect(File).toHaveBeenCalledWith('bundle', 'privacy_policy.txt');
+    await expect(assets.loadText('txt/service_agreement.txt')).rejects.toThrow('no file');
+  });
+
+  it('hand over the launch payload and later taps, ignoring data without a text payload', async () => {
+    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce(
+      response({ payload: '77*web-01-cpu-20261220-0001' }) as unknown as Notifications.NotificationResponse,
+    );
+    const taps: string[] = [];
+    await expect(notificationLaunch.initialize((p) => taps.push(p))).resolves.toEqual({
+      launchPayload: '77*web-01-cpu-20261220-0001',
+    });
+    const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls[0]?.[0];
+    listener?.(response({ payload: '78*x' }) as unknown as Notifications.NotificationResponse);
+    listener?.(response({ payload: 78 }) as unknown as Notifications.NotificationResponse);
+    listener?.(response(null) as unknown as Notifications.NotificationResponse);
+    expect(taps).toEqual(['78*x']);
+  });
+
+  it('see no launch when the app was opened from its icon', async () => {
+    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce(null);
+    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({ launchPayload: undefined });
+  });
+});
