@@ -16,6 +16,16 @@ const CONSOLE: Record<string, (line: string) => void> = {
   error: (line) => console.error(line),
 };
 
+const describe = (part: unknown): string => {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+};
+
 let instance: Logger | undefined;
 
 /**
@@ -30,7 +40,7 @@ export function logger(): Logger {
     printLevel: false,
     transport: ({ rawMsg, level }: { rawMsg: unknown; level: { text: string } }) => {
       const parts = Array.isArray(rawMsg) ? rawMsg : [rawMsg];
-      const message = parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ');
+      const message = parts.map(describe).join(' ');
       (CONSOLE[level.text] ?? CONSOLE.info)?.(boxed(level.text, logTime(new Date()), message));
     },
   });
