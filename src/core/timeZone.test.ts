@@ -178,6 +178,8 @@ describe('parseTimestamp', () => {
     ['2020-02-01 10:60:00'],
     ['2020-02-01 10:20:60'],
     ['2020-02-01Z'],
+    ['2020-02-01T10:20:30+24:00'],
+    ['2020-02-01T10:20:30+05:60'],
   ])('refuses %j', (text) => {
     expect(parseTimestamp(text)).toBeUndefined();
   });

@@ -99,7 +99,9 @@ export function parseTimestamp(text: string): Date | undefined {
   }
   const sign = designator.startsWith('-') ? -1 : 1;
   const digits = designator.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
+  const [zoneHours, zoneMinutes] = [Number(digits.slice(0, 2)), Number(digits.slice(2, 4) || '0')];
+  if (zoneHours > 23 || zoneMinutes > 59) return undefined;
+  const offsetMinutes = zoneHours * 60 + zoneMinutes;
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hours, minutes - sign * offsetMinutes, seconds, milliseconds);
