@@ -460,10 +460,12 @@ describe('reading the samples', () => {
     const read = data(
       reply([
         sample([['Timestamp', new JsonNumber('1.0')]]),
-        sample([['Timestamp', [true, null]]]),
+        sample([['Timestamp', [true, null, new JsonNumber('2')]]]),
+        sample([['Timestamp', sample([['a"', 'x']])]]),
+        sample([['Timestamp', null]]),
       ]),
     );
-    expect(read.timestamps).toEqual(['1.0', '[true, null]']);
+    expect(read.timestamps).toEqual(['1.0', '[true,null,2]', '{"a\\"":"x"}', 'null']);
   });
 
   it('lists the keys without Timestamp, wherever it stands', () => {

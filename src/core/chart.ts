@@ -1,7 +1,7 @@
 import type { RequestError, RequestResult } from './request';
 import { buildRequest, parseRequestUrl } from './request';
 import { fail, ok, type Result } from './result';
-import { encodeQueryValue } from './search';
+import { encodeQueryValue } from './event';
 import { authHeaders, type ServiceAccess } from './service';
 
 /** Shown in place of the chart while there is no reading (pending or failed). */
@@ -310,18 +310,25 @@ export function numberText(number: JsonNumber): string {
   return doubleText(Number(source));
 }
 
-/** A reply value in its text form: a text as it is, containers as "[a, b]" and "{k: v}". */
+/**
+ * A reply value in its text form: a text as it is, null as "null", numbers as `numberText`,
+ * containers as compact JSON (the app's text form of a JSON value).
+ */
 export function jsonText(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return String(value);
+  return typeof value === 'string' ? value : compactJson(value ?? null);
+}
+
+function compactJson(value: JsonValue): string {
+  if (value === null || typeof value === 'boolean') return String(value);
+  if (typeof value === 'string') return JSON.stringify(value);
   if (value instanceof JsonNumber) return numberText(value);
   if (value instanceof JsonObject) {
-    return (
-      '{' + [...value.entries].map(([key, item]) => key + ': ' + jsonText(item)).join(', ') + '}'
+    const entries = [...value.entries].map(
+      ([key, item]) => JSON.stringify(key) + ':' + compactJson(item),
     );
+    return '{' + entries.join(',') + '}';
   }
-  return '[' + value.map(jsonText).join(', ') + ']';
+  return '[' + value.map(compactJson).join(',') + ']';
 }
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;

@@ -4,7 +4,6 @@ import type { Http, Store } from './ports';
 import { decodeShape } from './request';
 import {
   chooseAction,
-  encodeQueryValue,
   filterSuggestions,
   initialLineText,
   isEventCode,
@@ -94,8 +93,8 @@ describe('suggestions', () => {
     ['a missing Id', '10.0.0.1', undefined, '10.0.0.1&ID=null'],
     ['a JSON null', null, null, 'null&ID=null'],
     ['a fractional Id', 'h', 1.5, 'h&ID=1.5'],
-    ['a boolean and a list', true, [1, 'a'], 'true&ID=[1, a]'],
-    ['an object', { a: 1 }, 'x', '{a: 1}&ID=x'],
+    ['a boolean and a list', true, [1, 'a'], 'true&ID=[1,"a"]'],
+    ['an object', { a: 1 }, 'x', '{"a":1}&ID=x'],
   ])('text of %s', (_case, title, id, expected) => {
     expect(suggestionText(title, id)).toBe(expected);
   });
@@ -156,36 +155,15 @@ describe('input line texts', () => {
   });
 });
 
-describe('encodeQueryValue', () => {
-  it.each([
-    ['unreserved stay', 'Az09-._~', 'Az09-._~'],
-    ['query delimiters are encoded', 'a&b=c#d+e', 'a%26b%3Dc%23d%2Be'],
-    ['a percent sign is encoded', '50%', '50%25'],
-    ['a blank is %20, not +', 'a b', 'a%20b'],
-    ['sub-delims are encoded', "!'()*", '%21%27%28%29%2A'],
-    ['UTF-8 for non-ASCII', '事件', '%E4%BA%8B%E4%BB%B6'],
-    ['astral characters as one sequence', '😀', '%F0%9F%98%80'],
-    ['a lone surrogate as U+FFFD', 'a\ud800', 'a%EF%BF%BD'],
-  ])('%s', (_case, text, expected) => {
-    expect(encodeQueryValue(text)).toBe(expected);
-  });
-
-  it('round-trips every well-formed text through the standard decoder', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
-        const encoded = encodeQueryValue(text);
-        expect(encoded).toMatch(/^[A-Za-z0-9\-._~%]*$/);
-        expect(decodeURIComponent(encoded)).toBe(text);
-      }),
-    );
-  });
-});
-
 describe('searchPath', () => {
-  it('puts the text in as one value, before the user id', () => {
-    expect(searchPath('10.0.0.1&UserId=1', '7')).toBe(
-      '/help?Action=Search&Value=10.0.0.1%26UserId%3D1&UserId=7',
-    );
+  it.each([
+    ['an address', '10.0.0.1', '10.0.0.1'],
+    ['query delimiters', '1&UserId=2#x+y%', '1%26UserId%3D2%23x%2By%25'],
+    ['a blank as %20', 'a b', 'a%20b'],
+    ['sub-delims', "!'()*", '%21%27%28%29%2A'],
+    ['non-ASCII as UTF-8', '事件', '%E4%BA%8B%E4%BB%B6'],
+  ])('puts %s in as one value, before the user id', (_case, value, encoded) => {
+    expect(searchPath(value, '7')).toBe('/help?Action=Search&Value=' + encoded + '&UserId=7');
   });
 });
 

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
+import { encodeQueryValue, storedUserId, textForm } from './event';
 import type { RequestResult } from './request';
-import { envelope, readString, serviceGet, type ServiceAccess } from './service';
+import { envelope, serviceGet, type ServiceAccess } from './service';
 
 /** Shown as the line's content when there is no search value yet. */
 export const SEARCH_PLACEHOLDER = '搜索';
@@ -43,28 +44,12 @@ export function pastedLineText(clipboard: string): string {
 // --- suggestions ---------------------------------------------------------------------------
 
 /**
- * A JSON value in the text form the suggestions use: a text as it is, null as "null", numbers
- * and booleans as their shortest text, lists and objects in the bracketed "[a, b]" and
- * "{k: v}" forms.
- */
-export function jsonValueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return '[' + value.map(jsonValueText).join(', ') + ']';
-  if (typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>);
-    return '{' + entries.map(([key, item]) => key + ': ' + jsonValueText(item)).join(', ') + '}';
-  }
-  return String(value);
-}
-
-/**
- * One suggestion as the field holds it. The "&ID=" part only tells equal titles apart and
+ * One suggestion as the field holds it, each part in the app's text form of a JSON value; a
+ * missing member reads as null. The "&ID=" part only tells equal titles apart and
  * takes part in the filtering; it is never shown or sent.
  */
 export function suggestionText(title: unknown, id: unknown): string {
-  return jsonValueText(title) + '&ID=' + jsonValueText(id);
+  return textForm(title ?? null) + '&ID=' + textForm(id ?? null);
 }
 
 /** The shown and used part of a suggestion: everything before its first "&". */
@@ -87,31 +72,15 @@ export function filterSuggestions(suggestions: readonly string[], typed: string)
 
 // --- the Search request --------------------------------------------------------------------
 
-const HEX = '0123456789ABCDEF';
-const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
-
 /**
- * A typed text as one query value: everything but letters, digits and "-._~" is
- * percent-encoded as UTF-8, so "&", "=", "#", "+" and "%" cannot split or reshape the query.
- * A lone surrogate (possible in pasted text) goes as U+FFFD rather than failing.
+ * The Search request's path (after "/api/v1"). The typed text goes as one query value, so "&",
+ * "=", "#", "+" and "%" in it cannot split or reshape the query; the stored user id is encoded
+ * alike (a numeric id is unchanged by it), as every other request does.
  */
-export function encodeQueryValue(text: string): string {
-  let out = '';
-  for (const char of text) {
-    if (UNRESERVED.test(char)) {
-      out += char;
-      continue;
-    }
-    const code = char.codePointAt(0) ?? 0;
-    const safe = code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : char;
-    for (const byte of new TextEncoder().encode(safe)) out += '%' + HEX[byte >> 4] + HEX[byte & 15];
-  }
-  return out;
-}
-
-/** The Search request's path (after "/api/v1"). */
 export function searchPath(value: string, userId: string): string {
-  return '/help?Action=Search&Value=' + encodeQueryValue(value) + '&UserId=' + userId;
+  return (
+    '/help?Action=Search&Value=' + encodeQueryValue(value) + '&UserId=' + encodeQueryValue(userId)
+  );
 }
 
 // An element must be an object; a missing "Title" or "Id" reads as null, and so gives "null"
@@ -128,16 +97,9 @@ export async function search(
   access: ServiceAccess,
   value: string,
 ): Promise<RequestResult<string[]>> {
-  let userId: string;
-  try {
-    userId = await readString(access.store, 'user_id');
-  } catch {
-    return {
-      ok: false,
-      error: { kind: 'transport', message: 'the sign-in state could not be read' },
-    };
-  }
-  return serviceGet(access, searchPath(value, userId), searchReply);
+  const userId = await storedUserId(access);
+  if (!userId.ok) return userId;
+  return serviceGet(access, searchPath(value, userId.value), searchReply);
 }
 
 // --- decisions -----------------------------------------------------------------------------
