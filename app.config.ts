@@ -14,13 +14,15 @@ export const ANDROID_PERMISSIONS = [
 
 export const ANDROID_PACKAGE = 'com.norvek.mobile';
 
+/** Read at run time from the native package, by file name. */
+export const TEXT_ASSET_FILES = ['assets/VERSION', 'assets/txt/service_agreement.txt', 'assets/txt/privacy_policy.txt'];
+
 const config: ExpoConfig = {
   name: 'NorvekOS',
   slug: 'norvek-mobile',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   scheme: 'norvek',
   ios: {
     bundleIdentifier: ANDROID_PACKAGE,
@@ -32,14 +34,19 @@ const config: ExpoConfig = {
     package: ANDROID_PACKAGE,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#101320' },
     permissions: ANDROID_PERMISSIONS,
+    // The template's defaults, which this app has no use for.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     // The sign-in state must not travel to another phone through a backup.
     allowBackup: false,
     softwareKeyboardLayoutMode: 'pan',
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    // Text assets are read at run time from the native package; Metro cannot package VERSION.
-    ['expo-asset', { assets: ['./assets/VERSION', './assets/txt/service_agreement.txt', './assets/txt/privacy_policy.txt'] }],
+    ['./plugins/with-text-assets', TEXT_ASSET_FILES],
     'expo-secure-store',
     'expo-localization',
     ['expo-notifications', { icon: './assets/adaptive-icon.png', color: '#319CEB' }],

@@ -4,11 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
-import { ANDROID_PACKAGE, ANDROID_PERMISSIONS } from '../app.config';
+import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.config';
 
 const root = resolve(__dirname, '..');
+export const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const COPIED = ['package.json', 'package-lock.json', 'app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'tsconfig.base.json', 'assets', 'plugins', 'src'];
 
 export function prebuildAndroid(): string {
@@ -17,7 +18,9 @@ export function prebuildAndroid(): string {
     if (existsSync(join(root, name))) cpSync(join(root, name), join(scratch, name), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+  // The template is pinned: the registry's latest template belongs to a newer SDK.
+  const args = ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', ANDROID_TEMPLATE];
+  const result = spawnSync('npx', args, {
     cwd: scratch,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
@@ -31,14 +34,20 @@ export function manifestProblems(project: string): string[] {
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
   const problems: string[] = [];
+  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"[^>]*>/g)]
+    .filter((m) => !m[0].includes('tools:node="remove"'))
+    .map((m) => m[1]);
   for (const permission of ANDROID_PERMISSIONS) {
-    if (!manifest.includes(`<uses-permission android:name="${permission}"/>`)) problems.push(`missing ${permission}`);
+    if (!granted.includes(permission)) problems.push(`missing ${permission}`);
+  }
+  for (const permission of granted) {
+    if (permission && !ANDROID_PERMISSIONS.includes(permission)) problems.push(`unexpected ${permission}`);
   }
   const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   if (!activity.includes('android:screenOrientation="portrait"')) problems.push('MainActivity is not portrait only');
   if (!manifest.includes('android:allowBackup="false"')) problems.push('cloud backup is not switched off');
   if (!gradle.includes(`applicationId '${ANDROID_PACKAGE}'`)) problems.push(`application id is not ${ANDROID_PACKAGE}`);
-  for (const asset of ['VERSION', 'service_agreement.txt', 'privacy_policy.txt']) {
+  for (const asset of TEXT_ASSET_FILES.map((file) => basename(file))) {
     if (!existsSync(join(main, 'assets', asset))) problems.push(`text asset ${asset} is not packaged`);
   }
   return problems;
