@@ -1,1 +1,2 @@
-// Native modules that cannot run under Jest are mocked by the presets and per test.
+// Native modules that cannot run under Jest: the libraries' own mocks.
+require('react-native-gesture-handler/jestSetup');

@@ -1,14 +1,17 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 
 import { Home1 } from '../ui/pages/home/Home1';
 import { MyHomePage } from '../ui/pages/login/MyHomePage';
+import { rootNavigation, type RootRoutes } from './navigation';
 import { getSharedPreferences } from './utils/token';
 
 /** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
 export const isSignedIn = (token: string | undefined): boolean => token !== undefined && token.length >= 2;
 
-/** The root: the login screen or the shell, chosen from the stored token at every build. */
-export function MyApp() {
+/** The first screen, chosen from the stored token each time a root is made. */
+function RootChooser() {
   const [token, setToken] = useState<string | undefined>(undefined);
   useEffect(() => {
     let current = true;
@@ -21,4 +24,25 @@ export function MyApp() {
     };
   }, []);
   return isSignedIn(token) ? <Home1 tab="event" /> : <MyHomePage />;
+}
+
+function Home1Screen({ route }: StackScreenProps<RootRoutes, 'Home1'>) {
+  return <Home1 tab={route.params.tab} />;
+}
+
+// A light frame with a blue primary colour; every screen paints its own background.
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
+
+const Stack = createStackNavigator<RootRoutes>();
+
+/** The root: the app frame with its own navigator, whose home is the chosen first screen. */
+export function MyApp() {
+  return (
+    <NavigationContainer ref={rootNavigation} theme={theme} documentTitle={{ enabled: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MyApp" component={RootChooser} />
+        <Stack.Screen name="Home1" component={Home1Screen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }

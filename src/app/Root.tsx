@@ -1,4 +1,8 @@
+import 'react-native-gesture-handler';
+
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
@@ -11,5 +15,11 @@ export function Root({ platform }: { platform: Platform }) {
   useEffect(() => {
     void main(platform).then(() => setStarted(true));
   }, [platform]);
-  return <SafeAreaProvider>{started ? <MyApp /> : null}</SafeAreaProvider>;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>{started ? <MyApp /> : null}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
