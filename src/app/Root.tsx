@@ -2,7 +2,9 @@ import 'react-native-gesture-handler';
 
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { PortalProvider } from '@gorhom/portal';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
@@ -17,7 +19,12 @@ export function Root({ platform }: { platform: Platform }) {
   }, [platform]);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>{started ? <MyApp /> : null}</SafeAreaProvider>
+      <SafeAreaProvider>
+        {/* Toasts and the search field's list layer draw above every screen. */}
+        <RootSiblingParent>
+          <PortalProvider>{started ? <MyApp /> : null}</PortalProvider>
+        </RootSiblingParent>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,4 +1,5 @@
 import { assets } from './assets';
+import { backgroundService } from './background_service';
 import { installSecureRandom } from './crypto';
 import { getDeviceTimeZone } from './device_time_zone';
 import { http } from './http';
@@ -10,5 +11,5 @@ import type { Platform } from './types';
 /** The real facilities of this platform; Metro picks each module's `.web` file in the browser. */
 export function createPlatform(): Platform {
   installSecureRandom();
-  return { store: createStore(), http, assets, orientation, getDeviceTimeZone, notifications: notificationLaunch };
+  return { store: createStore(), http, assets, orientation, getDeviceTimeZone, notifications: notificationLaunch, background: backgroundService };
 }

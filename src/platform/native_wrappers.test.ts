@@ -44,9 +44,9 @@ describe('the native platform wrappers', () => {
   });
 
   it('report the calendar zone and refuse a device without one', async () => {
-    jest.mocked(getCalendars).mockReturnValueOnce([{ timeZone: 'Asia/Kathmandu' }] as ReturnType<typeof getCalendars>);
+    jest.mocked(getCalendars).mockReturnValueOnce([{ timeZone: 'Asia/Kathmandu' }] as unknown as ReturnType<typeof getCalendars>);
     await expect(getDeviceTimeZone()).resolves.toBe('Asia/Kathmandu');
-    jest.mocked(getCalendars).mockReturnValueOnce([]);
+    jest.mocked(getCalendars).mockReturnValueOnce([] as unknown as ReturnType<typeof getCalendars>);
     await expect(getDeviceTimeZone()).rejects.toThrow('no time zone');
   });
 

@@ -1,5 +1,6 @@
 import type { Http, Store } from '../core/ports';
 import type { Assets } from './assets/types';
+import type { BackgroundService } from './background_service/types';
 import type { GetDeviceTimeZone } from './device_time_zone/types';
 import type { NotificationLaunch } from './notifications/types';
 import type { Orientation } from './orientation/types';
@@ -12,4 +13,5 @@ export interface Platform {
   orientation: Orientation;
   getDeviceTimeZone: GetDeviceTimeZone;
   notifications: NotificationLaunch;
+  background: BackgroundService;
 }

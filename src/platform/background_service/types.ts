@@ -2,10 +2,8 @@
 export type ServiceMessage = 'stopService' | 'setAsForeground' | 'setAsBackground';
 
 export interface BackgroundService {
-  /** Configures and starts the poller; a second call while it runs starts no second one. */
+  /** Configures and starts the poller; a call while it runs starts no second one. */
   initializeApp(): Promise<void>;
   send(message: ServiceMessage): Promise<void>;
   isRunning(): Promise<boolean>;
-  /** The poller posts "update" after every poll. */
-  onUpdate(listener: () => void): () => void;
 }

@@ -19,6 +19,9 @@ export interface FakePlatformOptions {
 export interface FakePlatform extends Platform {
   storeBackend: MemoryStoreBackend;
   portraitLocks: number;
+  /** Every message sent to the poller, in order. */
+  serviceMessages: string[];
+  pollerStarts: number;
   /** Delivers a notification tap, as the platform would while the app runs. */
   tap(payload: string): void;
 }
@@ -42,6 +45,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: options.http ?? realHttp,
     assets,
     portraitLocks: 0,
+    serviceMessages: [],
+    pollerStarts: 0,
+    background: {
+      initializeApp: async () => {
+        fake.pollerStarts += 1;
+      },
+      send: async (message) => {
+        fake.serviceMessages.push(message);
+      },
+      isRunning: async () => fake.pollerStarts > 0 && !fake.serviceMessages.includes('stopService'),
+    },
     orientation: {
       lockPortrait: async () => {
         fake.portraitLocks += 1;
