@@ -1,0 +1,252 @@
+import type { Socket } from 'node:net';
+
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { auth } from './api/auth';
+import type { ApiContext, ApiHandler } from './api/context';
+import { getEvents } from './api/events';
+import { accountLogin } from './api/login';
+import { getModData } from './api/module';
+import { search } from './api/search';
+import { getTeamName } from './api/team';
+import { registerControl } from './control';
+import { type ApiReply, BAD_QUERY, type Envelope, refusal } from './envelope';
+import { type Endpoint, type Fault, faultedBody, jsonBody } from './faults';
+import { registerOauth, requestOrigin } from './oauth';
+import { type DemoOptions, resolveOptions } from './options';
+import { Query, QueryError } from './query';
+import { DemoState } from './state';
+import { registerStatic, sendAppIndex } from './static';
+
+export type { DemoOptions } from './options';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The demo service's memory and settings, for tests and scripts. */
+    demo: { readonly state: DemoState; readonly options: DemoOptions };
+  }
+}
+
+const HANDLERS: Record<Endpoint, ApiHandler> = {
+  accountLogin,
+  auth,
+  team: getTeamName,
+  event: getEvents,
+  help: search,
+  module: getModData,
+};
+
+// Query values that must never reach a log line, not even the service's own.
+const SECRET_KEYS = new Set(['Password', 'Signature', 'authCode']);
+
+/** The raw query with the values of secret keys masked; everything else as it was sent. */
+export function redactQuery(raw: string): string {
+  return raw
+    .split('&')
+    .map((piece) => {
+      const at = piece.indexOf('=');
+      const rawKey = at < 0 ? piece : piece.slice(0, at);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // A malformed escape: compare the key as it was sent.
+      }
+      return SECRET_KEYS.has(key) && at >= 0 ? `${rawKey}=***` : piece;
+    })
+    .join('&');
+}
+
+function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(JSON.stringify(envelope));
+}
+
+/** Takes the fault that applies to one reply of `endpoint`, counting it down. */
+function takeFault(state: DemoState, endpoint: Endpoint): Fault | undefined {
+  const slot = state.faults.has(endpoint) ? endpoint : '*';
+  const fault = state.faults.get(slot);
+  if (fault === undefined) return undefined;
+  if (fault.remaining !== undefined) {
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) state.faults.delete(slot);
+  }
+  return fault;
+}
+
+function tokenStatus(request: FastifyRequest, state: DemoState): 'absent' | 'valid' | 'unknown' {
+  const token = request.headers.usertoken;
+  if (typeof token !== 'string' || token === '') return 'absent';
+  return state.userOfToken(token) ? 'valid' : 'unknown';
+}
+
+function writeClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({
+    Description: BAD_QUERY,
+    Message: 'the request could not be read as HTTP',
+  });
+  socket.end(
+    'HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n' +
+      `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * The demo monitoring service: the API under /api/v1, the stand-in authorization page, the web
+ * build, the chart scripts and the avatar pictures; the control routes when asked for.
+ */
+export async function buildServer(given: Partial<DemoOptions> = {}): Promise<FastifyInstance> {
+  const options = resolveOptions(given);
+  const state = new DemoState(options);
+  // Requests held by the 'hang' and 'slow' fault modes; closing the service lets them go.
+  const held = new Set<{ reply: FastifyReply; timer?: NodeJS.Timeout; release?: () => void }>();
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024,
+    routerOptions: { querystringParser: () => ({}), maxParamLength: 500 },
+    clientErrorHandler: writeClientError,
+    frameworkErrors: (error, _request, reply) => {
+      sendEnvelope(reply, 400, { Description: BAD_QUERY, Message: error.message });
+    },
+  });
+  app.decorate('demo', { state, options });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8 * 1024 },
+    (_request, body, done) => done(null, new URLSearchParams(String(body))),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && options.corsOrigins.includes(origin)) {
+      reply
+        .header('access-control-allow-origin', origin)
+        .header('vary', 'Origin')
+        .header('access-control-allow-headers', 'UserToken, TimeZone, Content-Type')
+        .header('access-control-allow-methods', 'GET, POST, DELETE');
+      if (request.method === 'OPTIONS') return reply.code(204).send();
+    }
+    return undefined;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const [pathname = '', ...rest] = request.url.split('?');
+    const query = redactQuery(rest.join('?'));
+    if (pathname.startsWith('/api/')) {
+      const timeZone = request.headers.timezone;
+      state.logRequest({
+        at: options.now(),
+        method: request.method,
+        path: pathname,
+        query,
+        status: reply.statusCode,
+        timeZone: typeof timeZone === 'string' ? timeZone : null,
+        userToken: tokenStatus(request, state),
+      });
+    }
+    if (options.logRequests) {
+      const ms = reply.elapsedTime.toFixed(1);
+      console.log(
+        `${request.method} ${pathname}${query ? '?' + query : ''} → ${reply.statusCode} ${ms} ms`,
+      );
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) console.error('demo service: internal error', error);
+    return sendEnvelope(reply, status, {
+      Description: status === 500 ? '服务内部错误' : BAD_QUERY,
+      Message: status === 500 ? 'internal error' : error.message,
+    });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const served = sendAppIndex(request, reply, options);
+    if (served !== false) return served;
+    return sendEnvelope(reply, 404, { Description: BAD_QUERY, Message: 'no such route' });
+  });
+
+  for (const [endpoint, handler] of Object.entries(HANDLERS) as [Endpoint, ApiHandler][]) {
+    app.get(`/api/v1/${endpoint}`, async (request, reply) => {
+      const context: ApiContext = {
+        query: Query.fromUrl(request.url),
+        headers: request.headers,
+        state,
+        options,
+        origin: requestOrigin(request),
+      };
+      let result: ApiReply;
+      try {
+        result = handler(context);
+      } catch (error) {
+        if (!(error instanceof QueryError)) throw error;
+        result = refusal(400, BAD_QUERY, error.message);
+      }
+      const fault = takeFault(state, endpoint);
+      if (fault?.mode === 'hang') {
+        const entry = { reply };
+        held.add(entry);
+        reply.raw.on('close', () => held.delete(entry));
+        return reply;
+      }
+      if (fault?.mode === 'slow') {
+        await new Promise<void>((resolve) => {
+          const entry = {
+            reply,
+            release: resolve,
+            timer: setTimeout(() => {
+              held.delete(entry);
+              resolve();
+            }, fault.delayMs),
+          };
+          held.add(entry);
+        });
+        if (reply.raw.destroyed) return reply;
+      }
+      const wire =
+        fault === undefined ? jsonBody(result) : faultedBody(fault.mode, endpoint, result);
+      return reply
+        .code(wire.status)
+        .header('content-type', wire.contentType)
+        .header('cache-control', 'no-store')
+        .send(wire.body);
+    });
+  }
+
+  registerOauth(app, options, state);
+  if (options.devControls) registerControl(app, options, state);
+  await registerStatic(app, options);
+
+  let generator: NodeJS.Timeout | undefined;
+  if (options.newEventIntervalMs > 0) {
+    generator = setInterval(() => state.addEvent(), options.newEventIntervalMs);
+    generator.unref();
+  }
+  app.addHook('preClose', async () => {
+    if (generator !== undefined) clearInterval(generator);
+    for (const entry of held) {
+      if (entry.timer !== undefined) clearTimeout(entry.timer);
+      entry.reply.raw.destroy();
+      entry.release?.();
+    }
+    held.clear();
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { DEFAULT_AVATAR_COLOURS, DINGTALK_AVATAR_COLOURS, drawAvatar } from './avatar';
+import type { DemoOptions } from './options';
+import { DEFAULT_AVATAR_PATH, DINGTALK_AVATAR_PATH } from './seed';
+
+export const CHARTS_PREFIX = '/charts/';
+export const CHART_FILES = ['/highcharts.js', '/modules/networkgraph.js', '/modules/exporting.js'];
+
+/** Paths that belong to the service itself: never answered with the web app. */
+const SERVICE_PREFIXES = ['/api/', '/charts/', '/norvek/', '/demo/'];
+
+const AVATAR_SIZE = 192;
+// Drawn at the first request and kept for the process: the pictures never change.
+let defaultAvatar: Buffer | undefined;
+let dingtalkAvatar: Buffer | undefined;
+
+function highchartsRoot(): string {
+  return path.dirname(require.resolve('highcharts/package.json'));
+}
+
+export const WEB_BUILD_MISSING =
+  'The web build is not there yet.\n\nRun `npm run web:build` and reload this page.\n' +
+  'The API answers meanwhile under /api/v1.\n';
+
+/** Whether a request for `pathname` should get the web app's index page. */
+export function isAppPath(method: string, pathname: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  return !SERVICE_PREFIXES.some(
+    (prefix) => pathname === prefix.slice(0, -1) || pathname.startsWith(prefix),
+  );
+}
+
+/** Serves the app's index page for an address of the app that is no file; false if it is none. */
+export function sendAppIndex(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: DemoOptions,
+): FastifyReply | false {
+  const pathname = request.url.split('?')[0] ?? '/';
+  if (!isAppPath(request.method, pathname)) return false;
+  if (!existsSync(path.join(options.webRoot, 'index.html'))) {
+    return reply
+      .code(200)
+      .header('content-type', 'text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(WEB_BUILD_MISSING);
+  }
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webRoot);
+}
+
+/** The exported web build, the chart scripts and the avatar pictures. */
+export async function registerStatic(app: FastifyInstance, options: DemoOptions): Promise<void> {
+  // The build may appear after start; the index page is looked for at each request.
+  await app.register(fastifyStatic, {
+    root: options.webRoot,
+    prefix: '/',
+    index: false,
+    dotfiles: 'ignore',
+  });
+
+  await app.register(fastifyStatic, {
+    root: highchartsRoot(),
+    prefix: CHARTS_PREFIX,
+    decorateReply: false,
+    // Only the three scripts the chart view loads, not the whole package.
+    allowedPath: (pathname) => CHART_FILES.includes(pathname),
+    maxAge: '1d',
+  });
+  const avatars: [string, () => Buffer][] = [
+    [
+      DEFAULT_AVATAR_PATH,
+      () => (defaultAvatar ??= drawAvatar(AVATAR_SIZE, DEFAULT_AVATAR_COLOURS)),
+    ],
+    [
+      DINGTALK_AVATAR_PATH,
+      () => (dingtalkAvatar ??= drawAvatar(AVATAR_SIZE, DINGTALK_AVATAR_COLOURS)),
+    ],
+  ];
+  for (const [route, png] of avatars) {
+    app.get(route, async (_request, reply) =>
+      reply
+        .header('content-type', 'image/png')
+        .header('cache-control', 'public, max-age=3600')
+        .send(png()),
+    );
+  }
+}
