@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startDemo } from '../server/app';
+import { startDemo } from '../server/main';
 
 export const root = resolve(__dirname, '..');
 
@@ -66,6 +66,9 @@ export async function phonePage(stack: Stack, size = PHONE): Promise<{ context: 
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // tsx compiles the journeys keeping function names through a `__name` helper, which then
+  // travels inside functions handed to page.evaluate; give the page the same helper.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw new Error(`uncaught error in the page: ${error.message}`);

@@ -1,18 +1,16 @@
 // `npm start`: builds the web app when its sources changed, then serves it with the demo
 // monitoring service on one local address.
-import { startDemo } from '../server/app';
+import { banner, cliOptions, startDemo } from '../server/main';
 import { buildWeb, webBuildIsCurrent } from './build-web';
 
 async function start(): Promise<void> {
   if (webBuildIsCurrent()) console.log('web build is current');
   else buildWeb();
-  const port = Number(process.env.DEMO_PORT ?? 8377);
-  const host = process.env.DEMO_HOST ?? '127.0.0.1';
-  const demo = await startDemo({ port, host, devControls: process.env.DEMO_DEV_CONTROLS !== '0' });
-  console.log(`\nNorvekOS is running at ${demo.url}\nDemo sign-in: user name "oncall", password "pager24"\n`);
-  const stop = () => void demo.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const demo = await startDemo(cliOptions());
+  console.log(`\n${banner(demo.url, demo.app.demo.options)}\n\nOpen ${demo.url} in a browser.`);
+  const stop = () => void demo.close().finally(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 void start();
