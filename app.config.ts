@@ -15,7 +15,11 @@ export const ANDROID_PERMISSIONS = [
 export const ANDROID_PACKAGE = 'com.norvek.mobile';
 
 /** Read at run time from the native package, by file name. */
-export const TEXT_ASSET_FILES = ['assets/VERSION', 'assets/txt/service_agreement.txt', 'assets/txt/privacy_policy.txt'];
+export const TEXT_ASSET_FILES = [
+  'assets/VERSION',
+  'assets/txt/service_agreement.txt',
+  'assets/txt/privacy_policy.txt',
+];
 
 const config: ExpoConfig = {
   name: 'NorvekOS',

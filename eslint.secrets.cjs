@@ -10,11 +10,23 @@ module.exports = {
   secretLogRule: [
     'error',
     // logger.info(token), console.log(config.signingKey), logger.debug(`code ${authCode}`)
-    { selector: `CallExpression[callee.object.name=${LOGGER}] Identifier[name=${SECRET_NAME}]`, message },
+    {
+      selector: `CallExpression[callee.object.name=${LOGGER}] Identifier[name=${SECRET_NAME}]`,
+      message,
+    },
     // logger().info(password)
-    { selector: `CallExpression[callee.object.callee.name=${LOGGER}] Identifier[name=${SECRET_NAME}]`, message },
+    {
+      selector: `CallExpression[callee.object.callee.name=${LOGGER}] Identifier[name=${SECRET_NAME}]`,
+      message,
+    },
     // logger().info({ user_token: value }) or logger.info('token', value)
-    { selector: `CallExpression[callee.object.callee.name=${LOGGER}] Literal[value=${SECRET_NAME}]`, message },
-    { selector: `CallExpression[callee.object.name=${LOGGER}] Literal[value=${SECRET_NAME}]`, message },
+    {
+      selector: `CallExpression[callee.object.callee.name=${LOGGER}] Literal[value=${SECRET_NAME}]`,
+      message,
+    },
+    {
+      selector: `CallExpression[callee.object.name=${LOGGER}] Literal[value=${SECRET_NAME}]`,
+      message,
+    },
   ],
 };

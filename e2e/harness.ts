@@ -31,7 +31,13 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
   });
 }
 
@@ -44,8 +50,15 @@ export interface Stack {
 /** The demo service over the exported web build, and a browser. */
 export async function startStack(options: Parameters<typeof startDemo>[0] = {}): Promise<Stack> {
   const webRoot = join(root, 'dist');
-  if (!existsSync(join(webRoot, 'index.html'))) throw new Error('No web build: run `npm run web:build` first');
-  const demo = await startDemo({ port: 0, webRoot, newEventIntervalMs: 0, devControls: true, ...options });
+  if (!existsSync(join(webRoot, 'index.html')))
+    throw new Error('No web build: run `npm run web:build` first');
+  const demo = await startDemo({
+    port: 0,
+    webRoot,
+    newEventIntervalMs: 0,
+    devControls: true,
+    ...options,
+  });
   const browser = await launchBrowser();
   return {
     url: demo.url,
@@ -57,7 +70,10 @@ export async function startStack(options: Parameters<typeof startDemo>[0] = {}):
   };
 }
 
-export async function phonePage(stack: Stack, size = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  stack: Stack,
+  size = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext({
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: size.deviceScaleFactor,
@@ -87,9 +103,18 @@ export async function seedStore(
   values: { strings?: Record<string, string>; bools?: Record<string, boolean> },
 ): Promise<boolean[]> {
   seeder ??= (
-    await build({ entryPoints: [join(__dirname, 'seed_store.ts')], bundle: true, write: false, format: 'iife', platform: 'browser' })
+    await build({
+      entryPoints: [join(__dirname, 'seed_store.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+    })
   ).outputFiles[0]?.text;
   if (!seeder) throw new Error('the store seeder did not build');
   await page.addScriptTag({ content: seeder });
-  return page.evaluate((v) => (window as unknown as { seedStore(x: typeof v): Promise<boolean[]> }).seedStore(v), values);
+  return page.evaluate(
+    (v) => (window as unknown as { seedStore(x: typeof v): Promise<boolean[]> }).seedStore(v),
+    values,
+  );
 }

@@ -2,11 +2,16 @@
 import type { BoolKey, StringKey } from '../src/core/ports';
 import { createStore } from '../src/platform/store/index.web';
 
-async function seedStore(values: { strings?: Record<string, string>; bools?: Record<string, boolean> }): Promise<boolean[]> {
+async function seedStore(values: {
+  strings?: Record<string, string>;
+  bools?: Record<string, boolean>;
+}): Promise<boolean[]> {
   const store = createStore();
   const results: boolean[] = [];
-  for (const [key, value] of Object.entries(values.strings ?? {})) results.push(await store.setString(key as StringKey, value));
-  for (const [key, value] of Object.entries(values.bools ?? {})) results.push(await store.setBool(key as BoolKey, value));
+  for (const [key, value] of Object.entries(values.strings ?? {}))
+    results.push(await store.setString(key as StringKey, value));
+  for (const [key, value] of Object.entries(values.bools ?? {}))
+    results.push(await store.setBool(key as BoolKey, value));
   return results;
 }
 

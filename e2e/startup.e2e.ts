@@ -39,7 +39,10 @@ describe('the web store', () => {
     const { page, context } = await phonePage(stack);
     await page.goto(stack.url);
     await page.getByText('登录', { exact: true }).waitFor();
-    await seedStore(page, { strings: { user_token: 'plain-token-text' }, bools: { isFirstTime: false } });
+    await seedStore(page, {
+      strings: { user_token: 'plain-token-text' },
+      bools: { isFirstTime: false },
+    });
     const raw = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('norvek-store');

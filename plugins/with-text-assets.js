@@ -9,10 +9,19 @@ module.exports = function withTextAssets(config, files) {
   return withDangerousMod(config, [
     'android',
     async (modConfig) => {
-      const target = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'assets');
+      const target = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app',
+        'src',
+        'main',
+        'assets',
+      );
       fs.mkdirSync(target, { recursive: true });
       for (const file of files) {
-        fs.copyFileSync(path.join(modConfig.modRequest.projectRoot, file), path.join(target, path.basename(file)));
+        fs.copyFileSync(
+          path.join(modConfig.modRequest.projectRoot, file),
+          path.join(target, path.basename(file)),
+        );
       }
       return modConfig;
     },

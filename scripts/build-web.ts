@@ -6,7 +6,15 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const TEXT_ASSETS = ['VERSION', 'txt/service_agreement.txt', 'txt/privacy_policy.txt'];
 
 function newestChange(path: string): number {
@@ -19,16 +27,23 @@ function newestChange(path: string): number {
 export function webBuildIsCurrent(): boolean {
   const built = join(dist, 'index.html');
   if (!existsSync(built)) return false;
-  return statSync(built).mtimeMs >= Math.max(...INPUTS.map((input) => newestChange(join(root, input))));
+  return (
+    statSync(built).mtimeMs >= Math.max(...INPUTS.map((input) => newestChange(join(root, input))))
+  );
 }
 
 export function buildWeb(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
   for (const name of TEXT_ASSETS) {
     const target = join(dist, 'app-assets', name);
     mkdirSync(join(target, '..'), { recursive: true });

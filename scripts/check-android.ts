@@ -10,22 +10,51 @@ import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.c
 
 const root = resolve(__dirname, '..');
 export const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
-const COPIED = ['package.json', 'package-lock.json', 'app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'tsconfig.base.json', 'assets', 'plugins', 'src'];
+const COPIED = [
+  'package.json',
+  'package-lock.json',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'tsconfig.base.json',
+  'assets',
+  'plugins',
+  'src',
+];
 
 export function prebuildAndroid(): string {
   const scratch = mkdtempSync(join(tmpdir(), 'norvek-prebuild-'));
   for (const name of COPIED) {
-    if (existsSync(join(root, name))) cpSync(join(root, name), join(scratch, name), { recursive: true });
+    if (existsSync(join(root, name)))
+      cpSync(join(root, name), join(scratch, name), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
   // The template is pinned: the registry's latest template belongs to a newer SDK.
-  const args = ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', ANDROID_TEMPLATE];
+  const args = [
+    'expo',
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+    '--clean',
+    '--template',
+    ANDROID_TEMPLATE,
+  ];
   const result = spawnSync('npx', args, {
     cwd: scratch,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_NO_GIT_STATUS: '1',
+    },
   });
-  if (result.status !== 0) throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0)
+    throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
   return scratch;
 }
 
@@ -41,14 +70,19 @@ export function manifestProblems(project: string): string[] {
     if (!granted.includes(permission)) problems.push(`missing ${permission}`);
   }
   for (const permission of granted) {
-    if (permission && !ANDROID_PERMISSIONS.includes(permission)) problems.push(`unexpected ${permission}`);
+    if (permission && !ANDROID_PERMISSIONS.includes(permission))
+      problems.push(`unexpected ${permission}`);
   }
   const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
-  if (!activity.includes('android:screenOrientation="portrait"')) problems.push('MainActivity is not portrait only');
-  if (!manifest.includes('android:allowBackup="false"')) problems.push('cloud backup is not switched off');
-  if (!gradle.includes(`applicationId '${ANDROID_PACKAGE}'`)) problems.push(`application id is not ${ANDROID_PACKAGE}`);
+  if (!activity.includes('android:screenOrientation="portrait"'))
+    problems.push('MainActivity is not portrait only');
+  if (!manifest.includes('android:allowBackup="false"'))
+    problems.push('cloud backup is not switched off');
+  if (!gradle.includes(`applicationId '${ANDROID_PACKAGE}'`))
+    problems.push(`application id is not ${ANDROID_PACKAGE}`);
   for (const asset of TEXT_ASSET_FILES.map((file) => basename(file))) {
-    if (!existsSync(join(main, 'assets', asset))) problems.push(`text asset ${asset} is not packaged`);
+    if (!existsSync(join(main, 'assets', asset)))
+      problems.push(`text asset ${asset} is not packaged`);
   }
   return problems;
 }
@@ -61,5 +95,7 @@ if (require.main === module) {
     console.error(`Android project check failed:\n- ${problems.join('\n- ')}`);
     process.exit(1);
   }
-  console.log(`Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged`);
+  console.log(
+    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged`,
+  );
 }

@@ -5,13 +5,17 @@ const { secretLogRule } = require('../eslint.secrets.cjs') as { secretLogRule: L
 
 const linter = new Linter({ configType: 'flat' });
 const problems = (code: string) =>
-  linter.verify(code, [
-    {
-      files: ['**/*.ts'],
-      languageOptions: { parser: tseslint.parser as Linter.Parser },
-      rules: { 'no-restricted-syntax': secretLogRule },
-    },
-  ], 'sample.ts');
+  linter.verify(
+    code,
+    [
+      {
+        files: ['**/*.ts'],
+        languageOptions: { parser: tseslint.parser as Linter.Parser },
+        rules: { 'no-restricted-syntax': secretLogRule },
+      },
+    ],
+    'sample.ts',
+  );
 
 describe('the rule that keeps credentials out of the log', () => {
   it.each([
@@ -23,13 +27,16 @@ describe('the rule that keeps credentials out of the log', () => {
     'logger().info(reply.ApiData.Token)',
     'logger.error("signature", value)',
   ])('refuses %s', (code) => {
-    expect(problems(`${code};`)).toEqual([expect.objectContaining({ message: 'A credential must never be logged.' })]);
+    expect(problems(`${code};`)).toEqual([
+      expect.objectContaining({ message: 'A credential must never be logged.' }),
+    ]);
   });
 
-  it.each(['logger().info("前台更新")', 'logger().info("DingTalk authorization code arrived")', 'console.log(eventId, host)'])(
-    'allows %s',
-    (code) => {
-      expect(problems(`${code};`)).toEqual([]);
-    },
-  );
+  it.each([
+    'logger().info("前台更新")',
+    'logger().info("DingTalk authorization code arrived")',
+    'console.log(eventId, host)',
+  ])('allows %s', (code) => {
+    expect(problems(`${code};`)).toEqual([]);
+  });
 });

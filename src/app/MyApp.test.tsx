@@ -14,7 +14,11 @@ describe('the root choice', () => {
     ['no stored token', {}, false],
     ['a token of one character', { user_token: 'a' }, false],
     ['a token of two characters', { user_token: 'ab' }, true],
-    ['a long token the service may no longer accept', { user_token: 'expired-token-0123456789' }, true],
+    [
+      'a long token the service may no longer accept',
+      { user_token: 'expired-token-0123456789' },
+      true,
+    ],
   ])('with %s', async (_case, strings, shell) => {
     installPlatform(createFakePlatform({ store: { strings } }));
     render(<MyApp />);

@@ -8,7 +8,8 @@ import { rootNavigation, type RootRoutes } from './navigation';
 import { getSharedPreferences } from './utils/token';
 
 /** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
-export const isSignedIn = (token: string | undefined): boolean => token !== undefined && token.length >= 2;
+export const isSignedIn = (token: string | undefined): boolean =>
+  token !== undefined && token.length >= 2;
 
 /** The first screen, chosen from the stored token each time a root is made. */
 function RootChooser() {

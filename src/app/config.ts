@@ -7,7 +7,9 @@ const DEMO_PORT = 8377;
 
 function localDemoOrigin(): string {
   const location = (globalThis as { location?: { origin?: string } }).location;
-  return location?.origin && location.origin !== 'null' ? location.origin : `http://10.0.2.2:${DEMO_PORT}`;
+  return location?.origin && location.origin !== 'null'
+    ? location.origin
+    : `http://10.0.2.2:${DEMO_PORT}`;
 }
 
 const setting = (value: string | undefined, fallback: string) => (value ? value : fallback);
@@ -27,7 +29,10 @@ export const config = {
     redirectUri: setting(process.env.EXPO_PUBLIC_DINGTALK_REDIRECT_URI, `${origin}/dingtalk_auth`),
     state: setting(process.env.EXPO_PUBLIC_DINGTALK_STATE, 'nv'),
     /** The browser's authorization page; on the device the provider's own app takes its place. */
-    authorizeUrl: setting(process.env.EXPO_PUBLIC_DINGTALK_AUTHORIZE_URL, `${apiBaseUrl}/demo/oauth/authorize`),
+    authorizeUrl: setting(
+      process.env.EXPO_PUBLIC_DINGTALK_AUTHORIZE_URL,
+      `${apiBaseUrl}/demo/oauth/authorize`,
+    ),
   },
   /** Where the chart scripts are loaded from: highcharts.js and modules/*.js below it. */
   chartScriptHost: setting(process.env.EXPO_PUBLIC_CHART_SCRIPT_HOST, `${apiBaseUrl}/charts`),

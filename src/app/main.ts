@@ -12,7 +12,9 @@ import { installPlatform } from './services';
  */
 export async function main(platform: Platform): Promise<void> {
   installPlatform(platform);
-  await platform.orientation.lockPortrait().catch((error: unknown) => logger().warn('portrait lock refused', error));
+  await platform.orientation
+    .lockPortrait()
+    .catch((error: unknown) => logger().warn('portrait lock refused', error));
   try {
     globals.appVersion = parseVersion(await platform.assets.loadText('VERSION'));
   } catch (error) {

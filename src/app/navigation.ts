@@ -1,4 +1,8 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 
 import type { ShellTab } from '../ui/pages/home/Home1';
 
@@ -12,7 +16,9 @@ export const rootNavigation = createNavigationContainerRef<RootRoutes>();
 
 /** After a sign-in, and back from an event opened by a notification: nothing stays beneath. */
 export function replaceAllWithShell(tab: ShellTab = 'event'): void {
-  rootNavigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home1', params: { tab } }] }));
+  rootNavigation.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'Home1', params: { tab } }] }),
+  );
 }
 
 /** A fresh shell over the current screens, as choosing a host in the search field does. */

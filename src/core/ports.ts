@@ -7,7 +7,12 @@ export type StringKey = 'user_token' | 'user_id' | 'user_name' | 'user_avatar';
 export type BoolKey = 'isFirstTime' | 'autostart-status';
 export type StoreKey = StringKey | BoolKey;
 
-export const STRING_KEYS: readonly StringKey[] = ['user_token', 'user_id', 'user_name', 'user_avatar'];
+export const STRING_KEYS: readonly StringKey[] = [
+  'user_token',
+  'user_id',
+  'user_name',
+  'user_avatar',
+];
 export const BOOL_KEYS: readonly BoolKey[] = ['isFirstTime', 'autostart-status'];
 
 /**

@@ -22,7 +22,11 @@ describe('buildRequest', () => {
 
 describe('parseRequestUrl', () => {
   it.each([
-    ['spaces are encoded', 'http://h/e?From=2020-01-01 00:00:00', 'http://h/e?From=2020-01-01%2000:00:00'],
+    [
+      'spaces are encoded',
+      'http://h/e?From=2020-01-01 00:00:00',
+      'http://h/e?From=2020-01-01%2000:00:00',
+    ],
     ['& = + stay', 'http://h/e?A=1&B=x+y', 'http://h/e?A=1&B=x+y'],
     ['well-formed escapes stay', 'http://h/e?Host=10.0.0.1%2F8', 'http://h/e?Host=10.0.0.1%2F8'],
     ['a bare percent is encoded', 'http://h/e?V=50%', 'http://h/e?V=50%25'],
@@ -85,7 +89,12 @@ describe('getDecoded', () => {
   it('only decodes or fails typed, whatever JSON comes back', async () => {
     await fc.assert(
       fc.asyncProperty(fc.jsonValue(), async (value) => {
-        const result = await getDecoded(replying(utf8(JSON.stringify(value))), 'http://h/x', {}, teamReply);
+        const result = await getDecoded(
+          replying(utf8(JSON.stringify(value))),
+          'http://h/x',
+          {},
+          teamReply,
+        );
         expect(result.ok ? 'decoded' : result.error.kind).toMatch(/^(decoded|shape)$/);
       }),
     );

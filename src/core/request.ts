@@ -41,7 +41,7 @@ function percentEncodeUtf8(char: string): string {
 export function parseRequestUrl(text: string): string | undefined {
   if (!SCHEME_AND_AUTHORITY.test(text)) return undefined;
   let out = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const codePoint = text.codePointAt(i) ?? 0;
     const char = String.fromCodePoint(codePoint);
     if (char === '%' && /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3))) {
@@ -49,7 +49,9 @@ export function parseRequestUrl(text: string): string | undefined {
       i += 3;
       continue;
     }
-    out += URL_SAFE.test(char) ? char : percentEncodeUtf8(isLoneSurrogate(codePoint) ? '\uFFFD' : char);
+    out += URL_SAFE.test(char)
+      ? char
+      : percentEncodeUtf8(isLoneSurrogate(codePoint) ? '\uFFFD' : char);
     i += char.length;
   }
   return out;
@@ -74,7 +76,10 @@ export function decodeBody(bytes: Uint8Array): RequestResult<unknown> {
   }
 }
 
-export function decodeShape<S extends z.ZodType>(schema: S, value: unknown): RequestResult<z.output<S>> {
+export function decodeShape<S extends z.ZodType>(
+  schema: S,
+  value: unknown,
+): RequestResult<z.output<S>> {
   const parsed = schema.safeParse(value);
   if (parsed.success) return ok(parsed.data);
   const issue = parsed.error.issues[0];
@@ -98,7 +103,10 @@ export async function getDecoded<S extends z.ZodType>(
   try {
     bytes = await http.get(url, headers);
   } catch (error) {
-    return fail({ kind: 'transport', message: error instanceof Error ? error.message : String(error) });
+    return fail({
+      kind: 'transport',
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
   const body = decodeBody(bytes);
   return body.ok ? decodeShape(schema, body.value) : body;

@@ -3,7 +3,11 @@ import { parseVersion } from './version';
 describe('parseVersion', () => {
   it.each([
     ['three lines ended by line feeds', 'MAJOR=1\nMINOR=2\nPATCH=3\n', '1.2.3'],
-    ['carriage returns stay at the end of each value', 'MAJOR=1\r\nMINOR=2\r\nPATCH=3\r\n', '1\r.2\r.3\r'],
+    [
+      'carriage returns stay at the end of each value',
+      'MAJOR=1\r\nMINOR=2\r\nPATCH=3\r\n',
+      '1\r.2\r.3\r',
+    ],
     ['items separated by single spaces', 'A=1 B=2', '1.2'],
     ['consecutive separators give empty items', 'A=1  \n\nB=2', '1.2'],
     ['an empty value still adds its full stop', 'A=1\nB=\nC=3', '1..3'],

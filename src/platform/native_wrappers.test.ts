@@ -40,11 +40,17 @@ const response = (data: unknown) => ({ notification: { request: { content: { dat
 describe('the native platform wrappers', () => {
   it('lock portrait both ways up', async () => {
     await orientation.lockPortrait();
-    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(
+      ScreenOrientation.OrientationLock.PORTRAIT,
+    );
   });
 
   it('report the calendar zone and refuse a device without one', async () => {
-    jest.mocked(getCalendars).mockReturnValueOnce([{ timeZone: 'Asia/Kathmandu' }] as unknown as ReturnType<typeof getCalendars>);
+    jest
+      .mocked(getCalendars)
+      .mockReturnValueOnce([{ timeZone: 'Asia/Kathmandu' }] as unknown as ReturnType<
+        typeof getCalendars
+      >);
     await expect(getDeviceTimeZone()).resolves.toBe('Asia/Kathmandu');
     jest.mocked(getCalendars).mockReturnValueOnce([] as unknown as ReturnType<typeof getCalendars>);
     await expect(getDeviceTimeZone()).rejects.toThrow('no time zone');
@@ -58,14 +64,19 @@ describe('the native platform wrappers', () => {
   });
 
   it('hand over the launch payload and later taps, ignoring data without a text payload', async () => {
-    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce(
-      response({ payload: '77*web-01-cpu-20261220-0001' }) as unknown as Notifications.NotificationResponse,
-    );
+    jest
+      .mocked(Notifications.getLastNotificationResponseAsync)
+      .mockResolvedValueOnce(
+        response({
+          payload: '77*web-01-cpu-20261220-0001',
+        }) as unknown as Notifications.NotificationResponse,
+      );
     const taps: string[] = [];
     await expect(notificationLaunch.initialize((p) => taps.push(p))).resolves.toEqual({
       launchPayload: '77*web-01-cpu-20261220-0001',
     });
-    const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls[0]?.[0];
+    const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock
+      .calls[0]?.[0];
     listener?.(response({ payload: '78*x' }) as unknown as Notifications.NotificationResponse);
     listener?.(response({ payload: 78 }) as unknown as Notifications.NotificationResponse);
     listener?.(response(null) as unknown as Notifications.NotificationResponse);
@@ -74,6 +85,8 @@ describe('the native platform wrappers', () => {
 
   it('see no launch when the app was opened from its icon', async () => {
     jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce(null);
-    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({ launchPayload: undefined });
+    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({
+      launchPayload: undefined,
+    });
   });
 });

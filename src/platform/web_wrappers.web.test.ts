@@ -3,7 +3,11 @@ import { LAUNCH_PARAMETER, notificationLaunch } from './notifications/index.web'
 import { orientation } from './orientation/index.web';
 
 const fetchReplying = (status: number, body: Uint8Array) =>
-  jest.fn(async () => ({ ok: status >= 200 && status < 300, status, arrayBuffer: async () => body.buffer }));
+  jest.fn(async () => ({
+    ok: status >= 200 && status < 300,
+    status,
+    arrayBuffer: async () => body.buffer,
+  }));
 
 describe('the browser platform wrappers', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -13,27 +17,45 @@ describe('the browser platform wrappers', () => {
     globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
     await expect(assets.loadText('VERSION')).resolves.toBe('MAJOR=1\n');
     expect(fetch).toHaveBeenCalledWith('/app-assets/VERSION');
-    globalThis.fetch = fetchReplying(200, new Uint8Array([0xc3])) as unknown as typeof globalThis.fetch;
+    globalThis.fetch = fetchReplying(
+      200,
+      new Uint8Array([0xc3]),
+    ) as unknown as typeof globalThis.fetch;
     await expect(assets.loadText('VERSION')).rejects.toThrow();
   });
 
   it('refuse an asset the build lacks instead of reading an error page', async () => {
-    globalThis.fetch = fetchReplying(404, new TextEncoder().encode('<html>')) as unknown as typeof globalThis.fetch;
+    globalThis.fetch = fetchReplying(
+      404,
+      new TextEncoder().encode('<html>'),
+    ) as unknown as typeof globalThis.fetch;
     await expect(assets.loadText('txt/privacy_policy.txt')).rejects.toThrow('404');
   });
 
   it('take a refused portrait lock as the answer', async () => {
     Object.defineProperty(screen, 'orientation', {
       configurable: true,
-      value: { lock: jest.fn(() => Promise.reject(new DOMException('not full screen', 'NotSupportedError'))) },
+      value: {
+        lock: jest.fn(() =>
+          Promise.reject(new DOMException('not full screen', 'NotSupportedError')),
+        ),
+      },
     });
     await expect(orientation.lockPortrait()).resolves.toBeUndefined();
   });
 
   it('read the launch payload from the address once, and drop it from the address', async () => {
-    window.history.replaceState(null, '', `/?${LAUNCH_PARAMETER}=${encodeURIComponent('12*db-03-cpu-x')}&keep=1`);
-    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({ launchPayload: '12*db-03-cpu-x' });
+    window.history.replaceState(
+      null,
+      '',
+      `/?${LAUNCH_PARAMETER}=${encodeURIComponent('12*db-03-cpu-x')}&keep=1`,
+    );
+    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({
+      launchPayload: '12*db-03-cpu-x',
+    });
     expect(window.location.search).toBe('?keep=1');
-    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({ launchPayload: undefined });
+    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({
+      launchPayload: undefined,
+    });
   });
 });

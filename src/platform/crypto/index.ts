@@ -5,5 +5,8 @@ import { getRandomValues } from 'expo-crypto';
 export function installSecureRandom(): void {
   const target = globalThis as { crypto?: Partial<Crypto> };
   if (typeof target.crypto?.getRandomValues === 'function') return;
-  target.crypto = { ...target.crypto, getRandomValues: getRandomValues as Crypto['getRandomValues'] };
+  target.crypto = {
+    ...target.crypto,
+    getRandomValues: getRandomValues as Crypto['getRandomValues'],
+  };
 }

@@ -1,3 +1,4 @@
 import type { GetDeviceTimeZone } from './types';
 
-export const getDeviceTimeZone = (async () => Intl.DateTimeFormat().resolvedOptions().timeZone) satisfies GetDeviceTimeZone;
+export const getDeviceTimeZone = (async () =>
+  Intl.DateTimeFormat().resolvedOptions().timeZone) satisfies GetDeviceTimeZone;

@@ -1,6 +1,8 @@
 import type { Orientation } from './types';
 
-type LockableOrientation = ScreenOrientation & { lock?: (orientation: 'portrait') => Promise<void> };
+type LockableOrientation = ScreenOrientation & {
+  lock?: (orientation: 'portrait') => Promise<void>;
+};
 
 export const orientation = {
   async lockPortrait() {

@@ -2,7 +2,10 @@ import { createMemoryStore } from '../testing/memory_store';
 
 describe('the cached store', () => {
   it('loads the device copy once, at first use, and serves reads from memory', async () => {
-    const { store, backend } = createMemoryStore({ strings: { user_token: 'tk' }, bools: { isFirstTime: false } });
+    const { store, backend } = createMemoryStore({
+      strings: { user_token: 'tk' },
+      bools: { isFirstTime: false },
+    });
     expect(backend.loads).toBe(0);
     await expect(store.getString('user_token')).resolves.toBe('tk');
     await expect(store.getBool('isFirstTime')).resolves.toBe(false);
@@ -23,7 +26,10 @@ describe('the cached store', () => {
     await expect(store.setString('user_token', 'tk')).resolves.toBe(true);
     await expect(store.setString('user_name', 'oncall')).resolves.toBe(false);
     await expect(store.setBool('isFirstTime', false)).resolves.toBe(true);
-    expect(backend.device).toEqual({ strings: { user_token: 'tk' }, bools: { isFirstTime: false } });
+    expect(backend.device).toEqual({
+      strings: { user_token: 'tk' },
+      bools: { isFirstTime: false },
+    });
   });
 
   it('shows a write in memory at once, before the device has it', async () => {
@@ -34,7 +40,10 @@ describe('the cached store', () => {
   });
 
   it('removes string and boolean keys', async () => {
-    const { store, backend } = createMemoryStore({ strings: { user_id: '7' }, bools: { isFirstTime: false } });
+    const { store, backend } = createMemoryStore({
+      strings: { user_id: '7' },
+      bools: { isFirstTime: false },
+    });
     await expect(store.remove('user_id')).resolves.toBe(true);
     await expect(store.remove('isFirstTime')).resolves.toBe(true);
     await expect(store.getString('user_id')).resolves.toBeUndefined();

@@ -1,4 +1,10 @@
-import { BOOL_KEYS, type BoolKey, type Store, type StoreKey, type StringKey } from '../../core/ports';
+import {
+  BOOL_KEYS,
+  type BoolKey,
+  type Store,
+  type StoreKey,
+  type StringKey,
+} from '../../core/ports';
 import type { StoreBackend, StoreSnapshot } from './types';
 
 const isBoolKey = (key: StoreKey): key is BoolKey => (BOOL_KEYS as readonly string[]).includes(key);

@@ -1,4 +1,10 @@
-import { BOOL_KEYS, STRING_KEYS, type BoolKey, type StoreKey, type StringKey } from '../../core/ports';
+import {
+  BOOL_KEYS,
+  STRING_KEYS,
+  type BoolKey,
+  type StoreKey,
+  type StringKey,
+} from '../../core/ports';
 import { createCachedStore } from './cached';
 import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 
@@ -20,7 +26,10 @@ interface Sealed {
 }
 
 const isSealed = (value: unknown): value is Sealed =>
-  typeof value === 'object' && value !== null && (value as Sealed).iv instanceof Uint8Array && (value as Sealed).data instanceof ArrayBuffer;
+  typeof value === 'object' &&
+  value !== null &&
+  (value as Sealed).iv instanceof Uint8Array &&
+  (value as Sealed).data instanceof ArrayBuffer;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -32,8 +41,10 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    transaction.onerror = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 
@@ -54,7 +65,10 @@ function openDatabase(): Promise<IDBDatabase> {
 async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await requestResult(db.transaction(KEYS).objectStore(KEYS).get(SEALING_KEY));
   if (existing instanceof CryptoKey) return existing;
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   const transaction = db.transaction(KEYS, 'readwrite');
   transaction.objectStore(KEYS).add(fresh, SEALING_KEY);
   try {
@@ -79,7 +93,11 @@ async function seal(cryptoKey: CryptoKey, key: StringKey, value: string): Promis
   return { iv, data };
 }
 
-async function unseal(cryptoKey: CryptoKey, key: StringKey, sealed: Sealed): Promise<string | undefined> {
+async function unseal(
+  cryptoKey: CryptoKey,
+  key: StringKey,
+  sealed: Sealed,
+): Promise<string | undefined> {
   try {
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(key) },

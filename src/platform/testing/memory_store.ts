@@ -40,7 +40,10 @@ export class MemoryStoreBackend implements StoreBackend {
   }
 }
 
-export function createMemoryStore(initial: Partial<StoreSnapshot> = {}): { store: Store; backend: MemoryStoreBackend } {
+export function createMemoryStore(initial: Partial<StoreSnapshot> = {}): {
+  store: Store;
+  backend: MemoryStoreBackend;
+} {
   const backend = new MemoryStoreBackend(initial);
   return { store: createCachedStore(backend), backend };
 }

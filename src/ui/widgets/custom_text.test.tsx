@@ -5,12 +5,23 @@ import { CustomText } from './custom_text';
 
 describe('CustomText', () => {
   it.each([
-    ['only a text: black, 16, normal weight', {}, { color: '#000000', fontSize: 16, fontWeight: '400' }],
-    ['the given style', { fontSize: 13.5, color: '#F7F8FC', fontWeight: 'bold' as const }, { color: '#F7F8FC', fontSize: 13.5, fontWeight: 'bold' }],
+    [
+      'only a text: black, 16, normal weight',
+      {},
+      { color: '#000000', fontSize: 16, fontWeight: '400' },
+    ],
+    [
+      'the given style',
+      { fontSize: 13.5, color: '#F7F8FC', fontWeight: 'bold' as const },
+      { color: '#F7F8FC', fontSize: 13.5, fontWeight: 'bold' },
+    ],
   ])('shows %s, undecorated and unscaled by the system', (_case, props, expected) => {
     render(<CustomText text="事件跳转中..." {...props} />);
     const text = screen.getByText('事件跳转中...');
-    expect(StyleSheet.flatten(text.props.style)).toEqual({ ...expected, textDecorationLine: 'none' });
+    expect(StyleSheet.flatten(text.props.style)).toEqual({
+      ...expected,
+      textDecorationLine: 'none',
+    });
     expect(text.props.allowFontScaling).toBe(false);
   });
 });

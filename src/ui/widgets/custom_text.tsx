@@ -14,7 +14,14 @@ export interface CustomTextProps {
  * Nearly every text of the app: one style, no decoration, and no font scaling by the system,
  * since sizes are already scaled to the screen and the card truncation measures these widths.
  */
-export function CustomText({ text, fontSize = 16, color = '#000000', fontWeight = '400', numberOfLines, style }: CustomTextProps) {
+export function CustomText({
+  text,
+  fontSize = 16,
+  color = '#000000',
+  fontWeight = '400',
+  numberOfLines,
+  style,
+}: CustomTextProps) {
   return (
     <Text
       allowFontScaling={false}
