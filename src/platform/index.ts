@@ -1,15 +1,29 @@
 import { assets } from './assets';
 import { backgroundService } from './background_service';
 import { installSecureRandom } from './crypto';
+import { createDingTalkChannels } from './dingtalk';
 import { getDeviceTimeZone } from './device_time_zone';
 import { http } from './http';
+import { notificationPermission } from './notification_permission';
 import { notificationLaunch } from './notifications';
 import { orientation } from './orientation';
 import { createStore } from './store';
+import { toast } from './toast';
 import type { Platform } from './types';
 
 /** The real facilities of this platform; Metro picks each module's `.web` file in the browser. */
 export function createPlatform(): Platform {
   installSecureRandom();
-  return { store: createStore(), http, assets, orientation, getDeviceTimeZone, notifications: notificationLaunch, background: backgroundService };
+  return {
+    store: createStore(),
+    http,
+    assets,
+    orientation,
+    getDeviceTimeZone,
+    notifications: notificationLaunch,
+    background: backgroundService,
+    toast,
+    notificationPermission,
+    dingTalk: createDingTalkChannels(),
+  };
 }

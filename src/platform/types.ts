@@ -1,9 +1,12 @@
 import type { Http, Store } from '../core/ports';
 import type { Assets } from './assets/types';
 import type { BackgroundService } from './background_service/types';
+import type { DingTalkChannels } from './dingtalk/types';
 import type { GetDeviceTimeZone } from './device_time_zone/types';
+import type { NotificationPermission } from './notification_permission/types';
 import type { NotificationLaunch } from './notifications/types';
 import type { Orientation } from './orientation/types';
+import type { Toast } from './toast/types';
 
 /** The facilities of the UI's execution context. */
 export interface Platform {
@@ -14,4 +17,7 @@ export interface Platform {
   getDeviceTimeZone: GetDeviceTimeZone;
   notifications: NotificationLaunch;
   background: BackgroundService;
+  toast: Toast;
+  notificationPermission: NotificationPermission;
+  dingTalk: DingTalkChannels;
 }

@@ -1,19 +1,26 @@
 import type { Http } from '../../core/ports';
-import { http as realHttp } from '../http';
 import type { Assets, TextAssetName } from '../assets/types';
+import type { AuthorizationRequest } from '../dingtalk/types';
+import type { PermissionState } from '../notification_permission/types';
+import type { ToastLength } from '../toast/types';
 import { image } from '../assets/images';
 import type { StoreSnapshot } from '../store/types';
 import type { Platform } from '../types';
 import { createMemoryStore, type MemoryStoreBackend } from './memory_store';
+import { nodeHttp } from './node_http';
 
 export interface FakePlatformOptions {
   store?: Partial<StoreSnapshot>;
   texts?: Partial<Record<TextAssetName, string>>;
-  /** Defaults to real HTTP, for tests against the demo service. */
+  /** Defaults to real HTTP (Node's client), for tests against the demo service. */
   http?: Http;
   /** A zone name, or a promise the test settles itself; defaults to "Asia/Shanghai". */
   deviceTimeZone?: string | Promise<string>;
   launchPayload?: string;
+  /** The notification permission the platform reports; "failing" makes the query reject. */
+  notificationPermission?: PermissionState | 'failing';
+  /** An app package without the identity provider's native module. */
+  dingTalkAbsent?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -24,6 +31,14 @@ export interface FakePlatform extends Platform {
   pollerStarts: number;
   /** Delivers a notification tap, as the platform would while the app runs. */
   tap(payload: string): void;
+  /** Every toast shown, in order. */
+  toasts: { message: string; length: ToastLength }[];
+  permission: PermissionState | 'failing';
+  permissionRequests: number;
+  /** Every call that started the identity provider's authorization. */
+  dingTalkCalls: { request: AuthorizationRequest; authorizeUrl: string }[];
+  /** Sends a `DingTalkAuthCode` message and resolves with the reply once it was handled. */
+  sendDingTalkCode(text?: string | null): Promise<string>;
 }
 
 /** In-memory facilities with the real ones' semantics, for component tests. */
@@ -39,10 +54,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     image,
   };
   let onTap: ((payload: string) => void) | undefined;
+  let onCode: ((code: string) => Promise<void>) | undefined;
   const fake: FakePlatform = {
     store,
     storeBackend: backend,
-    http: options.http ?? realHttp,
+    http: options.http ?? nodeHttp,
     assets,
     portraitLocks: 0,
     serviceMessages: [],
@@ -69,6 +85,38 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     tap: (payload) => onTap?.(payload),
+    toasts: [],
+    toast: { show: (message, length) => void fake.toasts.push({ message, length }) },
+    permission: options.notificationPermission ?? 'granted',
+    permissionRequests: 0,
+    notificationPermission: {
+      status: async () => {
+        if (fake.permission === 'failing') throw new Error('permission query failed');
+        return fake.permission;
+      },
+      request: async () => {
+        fake.permissionRequests += 1;
+        if (fake.permission === 'failing') throw new Error('permission request failed');
+        return fake.permission;
+      },
+    },
+    dingTalkCalls: [],
+    dingTalk: {
+      dingTalkeLoginKt: async (request, authorizeUrl) => {
+        if (options.dingTalkAbsent) throw new Error('no native module');
+        fake.dingTalkCalls.push({ request, authorizeUrl });
+      },
+      onDingTalkAuthCode: (handler) => {
+        onCode = handler;
+        return () => {
+          if (onCode === handler) onCode = undefined;
+        };
+      },
+    },
+    sendDingTalkCode: async (text) => {
+      await onCode?.(typeof text === 'string' ? text : '').catch(() => undefined);
+      return '';
+    },
   };
   return fake;
 }
