@@ -42,6 +42,15 @@ const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_EVENTS = 20_000;
 const MAX_LOGGED = 500;
 const MAX_NONCES = 200_000;
+const MAX_TOKENS = 100_000;
+
+/** Drops the oldest entries of a map (insertion order) until it holds at most `max`. */
+function trim<K, V>(map: Map<K, V>, max: number): void {
+  for (const key of map.keys()) {
+    if (map.size <= max) return;
+    map.delete(key);
+  }
+}
 
 /** Everything the service remembers between requests. Lives as long as one server. */
 export class DemoState {
@@ -84,6 +93,7 @@ export class DemoState {
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('hex');
     this._tokens.set(token, userId);
+    trim(this._tokens, MAX_TOKENS);
     return token;
   }
 
@@ -113,6 +123,8 @@ export class DemoState {
       for (const [old, at] of this._nonces) if (now - at > keepMs) this._nonces.delete(old);
     }
     this._nonces.set(nonce, now);
+    // Bounded memory, at the price of forgetting the oldest nonce early after 200 000 logins.
+    trim(this._nonces, MAX_NONCES);
     return true;
   }
 

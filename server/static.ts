@@ -62,6 +62,11 @@ export async function registerStatic(app: FastifyInstance, options: DemoOptions)
     index: false,
     dotfiles: 'ignore',
   });
+  // A directory is no page of the app: only the index page answers for the root.
+  app.get(
+    '/',
+    async (request, reply) => sendAppIndex(request, reply, options) || reply.callNotFound(),
+  );
 
   await app.register(fastifyStatic, {
     root: highchartsRoot(),

@@ -1,4 +1,5 @@
-// The few members of pngjs that the service uses; the package ships no types.
+// The few members of untyped packages that the service and its tests use.
+
 declare module 'pngjs' {
   export class PNG {
     constructor(options: { width: number; height: number });
@@ -10,4 +11,18 @@ declare module 'pngjs' {
       read(buffer: Buffer): PNG;
     };
   }
+}
+
+// Only the seed's test reads it, to hold the seeded zone names against tz release 2019c.
+declare module 'moment-timezone' {
+  interface ZonedMoment {
+    utcOffset(): number;
+  }
+  interface Tz {
+    (ms: number, zone: string): ZonedMoment;
+    dataVersion: string;
+    zone(name: string): object | null;
+  }
+  const moment: { tz: Tz };
+  export default moment;
 }
