@@ -1,0 +1,126 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import RootSiblings from 'react-native-root-siblings';
+
+import { sh, sw } from '../utils/size_fit';
+import { CustomText } from './custom_text';
+
+export interface ModalHandle<T> {
+  /** Settles when the modal closes: with the value given to `close`, or undefined. */
+  readonly result: Promise<T | undefined>;
+  close(value?: T): void;
+}
+
+/**
+ * Opens a modal above every screen, as a sibling of the app's root, and returns at once. Each
+ * call opens its own, over the ones already open: a sheet opened from a dialog lies above it
+ * and the dialog stays open beneath.
+ */
+export function showModal<T = true>(
+  render: (close: (value?: T) => void) => ReactNode,
+): ModalHandle<T> {
+  let settle: (value: T | undefined) => void = () => undefined;
+  const result = new Promise<T | undefined>((resolve) => {
+    settle = resolve;
+  });
+  let closed = false;
+  // Only a press or a dismissal closes it, never the rendering itself, so `sibling` is set by then.
+  const close = (value?: T) => {
+    if (closed) return;
+    closed = true;
+    sibling.destroy();
+    settle(value);
+  };
+  const sibling = new RootSiblings(render(close));
+  return { result, close };
+}
+
+export interface DialogAction {
+  label: string;
+  color: string;
+  /** Design units. */
+  fontSize: number;
+  fontWeight?: 'bold' | '400';
+  onPress(): void;
+}
+
+export interface AlertDialogProps {
+  title: ReactNode;
+  content: ReactNode;
+  actions: readonly DialogAction[];
+  /** Tapping outside the dialog, or the system's back. */
+  onDismiss(): void;
+}
+
+/** A material alert dialog: title, content, and the actions in a row at the end. */
+export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.barrier}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="关闭对话框"
+        />
+        <View
+          style={[styles.dialog, { width: Math.min(width - 80, 560) }]}
+          accessibilityViewIsModal
+        >
+          <View style={{ paddingHorizontal: sw(24), paddingTop: sh(24) }}>{title}</View>
+          <View style={{ paddingHorizontal: sw(24), paddingTop: sh(16), paddingBottom: sh(24) }}>
+            {content}
+          </View>
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                onPress={action.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                style={styles.action}
+              >
+                <CustomText
+                  text={action.label}
+                  color={action.color}
+                  fontSize={sw(action.fontSize)}
+                  fontWeight={action.fontWeight ?? '400'}
+                />
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    maxWidth: 560,
+    minWidth: 280,
+    elevation: 24,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
+  action: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
