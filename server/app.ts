@@ -120,12 +120,6 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
   });
   app.decorate('demo', { state, options });
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 8 * 1024 },
-    (_request, body, done) => done(null, new URLSearchParams(String(body))),
-  );
-
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     const origin = request.headers.origin;
@@ -155,7 +149,7 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
         userToken: tokenStatus(request, state),
       });
     }
-    if (options.logRequests) {
+    if (options.logRequests && (pathname.startsWith('/api/') || pathname.startsWith('/demo/'))) {
       const ms = reply.elapsedTime.toFixed(1);
       console.log(
         `${request.method} ${pathname}${query ? '?' + query : ''} → ${reply.statusCode} ${ms} ms`,
@@ -228,8 +222,9 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
     });
   }
 
-  registerOauth(app, options, state);
-  if (options.devControls) registerControl(app, options, state);
+  await app.register(async (scope) => registerOauth(scope, options, state));
+  if (options.devControls)
+    await app.register(async (scope) => registerControl(scope, options, state));
   await registerStatic(app, options);
 
   let generator: NodeJS.Timeout | undefined;

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { eventEntry } from './api/events';
 import { type ApiReply, BAD_QUERY, refusal, success } from './envelope';
 import { ENDPOINTS, FAULT_MODES, type Endpoint, type Fault } from './faults';
+import { isCrossSite } from './oauth';
 import type { DemoOptions } from './options';
 import { DINGTALK_USER_ID, type Json, type JsonObject } from './seed';
 import type { DemoState } from './state';
@@ -62,11 +63,22 @@ function invalid(error: z.ZodError): ApiReply {
  * Development routes: add an event now, switch fault modes, look at what the service saw.
  * Mounted only when the development flag is on.
  */
-export function registerControl(
+export async function registerControl(
   app: FastifyInstance,
   options: DemoOptions,
   state: DemoState,
-): void {
+): Promise<void> {
+  // A page of another site could otherwise reset the data or switch fault modes.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && isCrossSite(request, options)) {
+      return send(
+        reply,
+        refusal(403, BAD_QUERY, 'control requests must not come from another site'),
+      );
+    }
+    return undefined;
+  });
+
   app.get(`${CONTROL_PREFIX}/state`, async (_request, reply) => {
     const newest = state.events.reduce<number | null>(
       (max, e) => Math.max(max ?? 0, e.eventId),

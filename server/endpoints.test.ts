@@ -357,3 +357,64 @@ describe('new-event generator', () => {
     }
   });
 });
+
+describe('pages of other sites', () => {
+  it('cannot change the service through the control routes', async () => {
+    const before = demo.app.demo.state.events.length;
+    const refused = await rawGet(
+      demo.url,
+      '/demo/control/events',
+      { Origin: 'http://evil.example' },
+      'POST',
+    );
+    expect(refused.status).toBe(403);
+    expect(JSON.parse(refused.body.toString()).Message).toBe(
+      'control requests must not come from another site',
+    );
+    expect(demo.app.demo.state.events.length).toBe(before);
+    const own = await rawGet(demo.url, '/demo/control/events', { Origin: demo.url }, 'POST');
+    expect(own.status).toBe(200);
+  });
+
+  it('cannot approve an authorization behind the visitor’s back', async () => {
+    const response = await fetch(demo.url + '/demo/oauth/authorize', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://evil.example',
+      },
+      body: new URLSearchParams({
+        client_id: 'dingdemoappkey',
+        redirect_uri: `${demo.url}/x`,
+        state: 'nv',
+      }).toString(),
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(403);
+    expect(response.headers.get('location')).toBeNull();
+  });
+
+  it('may call the API from a configured development origin only', async () => {
+    const dev = await startTestDemo({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      const preflight = await rawGet(
+        dev.url,
+        '/api/v1/event',
+        { Origin: 'http://localhost:8081' },
+        'OPTIONS',
+      );
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+      expect(preflight.headers['access-control-allow-headers']).toContain('UserToken');
+      const other = await rawGet(
+        dev.url,
+        '/api/v1/event',
+        { Origin: 'http://evil.example' },
+        'OPTIONS',
+      );
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await dev.close();
+    }
+  });
+});

@@ -96,8 +96,31 @@ function refusedPage(reason: string): string {
   );
 }
 
-/** The stand-in for the identity provider's authorization screen, for the web build. */
-export function registerOauth(app: FastifyInstance, options: DemoOptions, state: DemoState): void {
+/**
+ * Whether a browser request comes from a page of another site. Browsers name the page's origin
+ * on every POST; requests without one come from tools and tests, not from a page.
+ */
+export function isCrossSite(request: FastifyRequest, options: DemoOptions): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  return origin !== requestOrigin(request) && !options.corsOrigins.includes(origin);
+}
+
+/**
+ * The stand-in for the identity provider's authorization screen, for the web build. Mounted in
+ * a scope of its own: only here are form bodies read.
+ */
+export async function registerOauth(
+  app: FastifyInstance,
+  options: DemoOptions,
+  state: DemoState,
+): Promise<void> {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8 * 1024 },
+    (_request, body, done) => done(null, new URLSearchParams(String(body))),
+  );
+
   app.get(AUTHORIZE_PATH, async (request, reply) => {
     const params = new URLSearchParams(request.url.split('?')[1] ?? '');
     const checked = checkAuthorize(params, options, requestOrigin(request));
@@ -124,6 +147,10 @@ export function registerOauth(app: FastifyInstance, options: DemoOptions, state:
   });
 
   app.post(AUTHORIZE_PATH, async (request, reply) => {
+    // Another site must not sign a visitor in as the demo user behind their back.
+    if (isCrossSite(request, options)) {
+      return sendPage(reply, 403, refusedPage('The approval must come from this page itself.'));
+    }
     const params = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
     const checked = checkAuthorize(params, options, requestOrigin(request));
     if (typeof checked === 'string') return sendPage(reply, 400, refusedPage(checked));

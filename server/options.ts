@@ -22,7 +22,7 @@ export interface DemoOptions {
   webRoot: string;
   /** Origins other than the service's own that may call the API from a browser. */
   corsOrigins: readonly string[];
-  /** Prints one redacted line per request. */
+  /** Prints one line per API or control request, secrets masked. */
   logRequests: boolean;
   /** The service's clock, in milliseconds since the epoch. */
   now: () => number;
