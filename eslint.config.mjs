@@ -36,7 +36,14 @@ export default tseslint.config(
             },
             {
               target: './src/background',
-              from: ['./src/ui', './src/app'],
+              from: './src/ui',
+              message: 'The poller shares nothing with the UI context.',
+            },
+            {
+              // The build settings are constants, the same in every context.
+              target: './src/background',
+              from: './src/app',
+              except: ['./config.ts'],
               message: 'The poller shares nothing with the UI context.',
             },
             {

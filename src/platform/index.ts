@@ -1,11 +1,12 @@
 import { assets } from './assets';
 import { backgroundService } from './background_service';
+import { badge } from './badge';
 import { installSecureRandom } from './crypto';
 import { createDingTalkChannels } from './dingtalk';
 import { getDeviceTimeZone } from './device_time_zone';
 import { http } from './http';
 import { notificationPermission } from './notification_permission';
-import { notificationLaunch } from './notifications';
+import { notificationLaunch, notificationSender } from './notifications';
 import { orientation } from './orientation';
 import { createStore } from './store';
 import { toast } from './toast';
@@ -21,6 +22,8 @@ export function createPlatform(): Platform {
     orientation,
     getDeviceTimeZone,
     notifications: notificationLaunch,
+    notificationSender,
+    badge,
     background: backgroundService,
     toast,
     notificationPermission,

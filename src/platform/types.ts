@@ -1,10 +1,11 @@
 import type { Http, Store } from '../core/ports';
 import type { Assets } from './assets/types';
+import type { Badge } from './badge/types';
 import type { BackgroundService } from './background_service/types';
 import type { DingTalkChannels } from './dingtalk/types';
 import type { GetDeviceTimeZone } from './device_time_zone/types';
 import type { NotificationPermission } from './notification_permission/types';
-import type { NotificationLaunch } from './notifications/types';
+import type { NotificationLaunch, NotificationSender } from './notifications/types';
 import type { Orientation } from './orientation/types';
 import type { Toast } from './toast/types';
 
@@ -16,6 +17,8 @@ export interface Platform {
   orientation: Orientation;
   getDeviceTimeZone: GetDeviceTimeZone;
   notifications: NotificationLaunch;
+  notificationSender: NotificationSender;
+  badge: Badge;
   background: BackgroundService;
   toast: Toast;
   notificationPermission: NotificationPermission;

@@ -1,9 +1,164 @@
-import type { BackgroundService } from './types';
+import { AppRegistry, NativeModules, Platform } from 'react-native';
+import type { BackgroundTaskOptions } from 'react-native-background-actions';
 
-// Placeholder until the poller's own execution context lands: there is no poller yet, so
-// nothing runs and there is nothing to stop. Replaced by the foreground service / Worker.
+import { badge } from '../badge';
+import { logger } from '../logger';
+import { notificationSender } from '../notifications';
+import { serviceEntry } from './entry';
+import { FOREGROUND_SERVICE_TYPE, INITIAL_STATUS, POLLER_TASK_NAME, STATUS_ICON } from './settings';
+import type { BackgroundService, ServiceHandle, ServiceMessage, UpdateMessage } from './types';
+
+// The foreground service of react-native-background-actions, driven through its native module
+// rather than its JavaScript wrapper: the wrapper registers its headless task under a new
+// counter-suffixed name at every start, which neither the boot receiver nor a service that
+// Android restarts in a fresh JavaScript context could name. Here one task with a fixed name is
+// registered when the bundle loads, and every start (app, boot, restart) runs that task.
+//
+// The headless task runs in the app's JavaScript runtime, so "its own context" is kept by
+// construction: the poller builds its own store, id list and time zone when it starts and
+// reaches the UI only through the messages below.
+
+interface NativeRunner {
+  start(options: BackgroundTaskOptions): Promise<void>;
+  stop(): Promise<void>;
+  updateNotification(options: BackgroundTaskOptions): Promise<void>;
+}
+
+const runner = (): NativeRunner => {
+  const module = (NativeModules as { RNBackgroundActions?: NativeRunner }).RNBackgroundActions;
+  if (!module) throw new Error('the background service runner is not linked into this build');
+  return module;
+};
+
+const baseOptions = (): BackgroundTaskOptions => ({
+  taskName: POLLER_TASK_NAME,
+  taskTitle: INITIAL_STATUS.title,
+  taskDesc: INITIAL_STATUS.text,
+  taskIcon: { ...STATUS_ICON },
+  foregroundServiceType: [FOREGROUND_SERVICE_TYPE],
+});
+
+interface Session {
+  readonly listeners: Map<ServiceMessage, (() => void)[]>;
+  end(): void;
+}
+
+let live: Session | undefined;
+/** Between asking Android for the service and its task arriving here. */
+let pendingSince: number | undefined;
+const PENDING_LIMIT_MS = 15_000;
+/** "stopService" arrived while the service was still coming up: it must not poll at all. */
+let stopWhenStarted = false;
+const updateListeners = new Set<(update: UpdateMessage) => void>();
+
+function handleFor(session: Session, startedAtBoot: boolean): ServiceHandle {
+  let status = baseOptions();
+  return {
+    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    startedAtBoot,
+    on(message, listener) {
+      session.listeners.set(message, [...(session.listeners.get(message) ?? []), listener]);
+    },
+    postUpdate(update) {
+      for (const listener of updateListeners) listener(update);
+    },
+    status:
+      Platform.OS === 'android'
+        ? {
+            set(title, text) {
+              status = { ...status, taskTitle: title, taskDesc: text };
+              return runner().updateNotification(status);
+            },
+          }
+        : undefined,
+    notifications: notificationSender,
+    badge,
+    stopSelf() {
+      session.end();
+      // The task's end stops a service that Android started (boot); this stops one the app did.
+      runner()
+        .stop()
+        .catch((error: unknown) => logger().warn('stopping the background service failed', error));
+    },
+  };
+}
+
+/**
+ * One run of the service task. A second start while one runs in this runtime (Android
+ * redelivering the start, a start racing the boot) ends at once and leaves the first running.
+ */
+function runService(startedAtBoot: boolean): Promise<void> {
+  const start = serviceEntry();
+  if (live || !start) return Promise.resolve();
+  pendingSince = undefined;
+  if (stopWhenStarted) {
+    stopWhenStarted = false;
+    return Promise.resolve();
+  }
+  return new Promise<void>((resolve) => {
+    const session: Session = {
+      listeners: new Map(),
+      end() {
+        if (live === session) live = undefined;
+        resolve();
+      },
+    };
+    live = session;
+    try {
+      start(handleFor(session, startedAtBoot));
+    } catch (error) {
+      logger().error('the background service failed to start', error);
+      session.end();
+    }
+  });
+}
+
+const startedAtBootOf = (data: unknown) =>
+  typeof data === 'object' &&
+  data !== null &&
+  (data as { startedAtBoot?: unknown }).startedAtBoot === true;
+
+// Registered when the bundle loads, whatever screen (if any) comes up: Android runs this task
+// for a start by the app, after a boot, and when it restarts a service it had to stop.
+if (Platform.OS === 'android') {
+  AppRegistry.registerHeadlessTask(
+    POLLER_TASK_NAME,
+    () => (data: unknown) => runService(startedAtBootOf(data)),
+  );
+}
+
 export const backgroundService = {
-  initializeApp: async () => undefined,
-  send: async () => undefined,
-  isRunning: async () => false,
+  async initializeApp() {
+    if (!serviceEntry()) throw new Error('no poller is registered with the background service');
+    const now = Date.now();
+    if (live || (pendingSince !== undefined && now - pendingSince < PENDING_LIMIT_MS)) return;
+    const native = runner();
+    pendingSince = now;
+    stopWhenStarted = false;
+    // Asked for, not waited for: the service comes up on its own time.
+    native
+      .start(baseOptions())
+      .then(() => {
+        // iOS has no headless task: the runner only keeps the app alive while this runs.
+        if (Platform.OS === 'ios') void runService(false);
+      })
+      .catch((error: unknown) => {
+        pendingSince = undefined;
+        logger().error('the background service did not start', error);
+      });
+  },
+  async send(message) {
+    if (!live && message === 'stopService' && pendingSince !== undefined) {
+      pendingSince = undefined;
+      stopWhenStarted = true;
+      await runner().stop();
+      return;
+    }
+    for (const listener of live?.listeners.get(message) ?? []) listener();
+  },
+  isRunning: async () => live !== undefined,
+  onUpdate(listener) {
+    updateListeners.add(listener);
+    return () => updateListeners.delete(listener);
+  },
 } satisfies BackgroundService;

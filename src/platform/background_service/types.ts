@@ -1,9 +1,50 @@
+import type { Badge } from '../badge/types';
+import type { NotificationSender } from '../notifications/types';
+
 /** Messages to the poller; "stopService" is the only one the UI sends. */
 export type ServiceMessage = 'stopService' | 'setAsForeground' | 'setAsBackground';
 
+export const SERVICE_MESSAGES: readonly ServiceMessage[] = [
+  'stopService',
+  'setAsForeground',
+  'setAsBackground',
+];
+
+/** What the poller posts as "update" after each poll. */
+export interface UpdateMessage {
+  /** Local time, ISO 8601 without a zone designator. */
+  current_date: string;
+}
+
+/** The UI's side of the background service. */
 export interface BackgroundService {
   /** Configures and starts the poller; a call while it runs starts no second one. */
   initializeApp(): Promise<void>;
   send(message: ServiceMessage): Promise<void>;
   isRunning(): Promise<boolean>;
+  /** The "update" messages of the running poller; returns the unsubscribe. */
+  onUpdate(listener: (update: UpdateMessage) => void): () => void;
 }
+
+/**
+ * The running service as the poller sees it, inside the service's own execution context:
+ * messages in, "update" out, and the facilities that reach beyond the context (the
+ * notification service and the launcher badge), which the runner provides because how they
+ * are reached depends on where the context lives.
+ */
+export interface ServiceHandle {
+  readonly platform: 'android' | 'ios' | 'web';
+  /** Started by the device's boot, not by the app. */
+  readonly startedAtBoot: boolean;
+  on(message: ServiceMessage, listener: () => void): void;
+  postUpdate(update: UpdateMessage): void;
+  /** The permanent status notification of a foreground service; only Android has one. */
+  readonly status?: { set(title: string, text: string): Promise<void> };
+  readonly notifications: NotificationSender;
+  readonly badge: Badge;
+  /** Ends the service: its timers must be cleared first. */
+  stopSelf(): void;
+}
+
+/** The poller's entry point, called by the runner in the service's context. */
+export type ServiceEntry = (service: ServiceHandle) => void;

@@ -1,9 +1,23 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
-import { payloadOf, type NotificationLaunch } from './types';
+import {
+  EVENT_CHANNEL,
+  payloadOf,
+  type EventNotification,
+  type NotificationLaunch,
+  type NotificationSender,
+} from './types';
 
-const tappedPayload = (response: Notifications.NotificationResponse) =>
-  payloadOf(response.notification.request.content.data);
+/**
+ * Only a tap on the notification itself opens its event: an action button's response names
+ * its own action.
+ */
+function tappedPayload(response: Notifications.NotificationResponse): string | undefined {
+  const action: string | undefined = response.actionIdentifier;
+  if (action !== undefined && action !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+  return payloadOf(response.notification.request.content.data);
+}
 
 export const notificationLaunch = {
   async initialize(onTap) {
@@ -15,3 +29,73 @@ export const notificationLaunch = {
     return { launchPayload: launch ? tappedPayload(launch) : undefined };
   },
 } satisfies NotificationLaunch;
+
+// A channel's settings are fixed once it exists (the user owns them from then on), so it is
+// made only when missing. A failed attempt is not remembered: the next notification tries again.
+let channelReady: Promise<void> | undefined;
+
+function eventChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  channelReady ??= (async () => {
+    if (await Notifications.getNotificationChannelAsync(EVENT_CHANNEL.id)) return;
+    await Notifications.setNotificationChannelAsync(EVENT_CHANNEL.id, {
+      name: EVENT_CHANNEL.name,
+      importance: Notifications.AndroidImportance.MAX,
+      showBadge: true,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  })().catch((error: unknown) => {
+    channelReady = undefined;
+    throw error;
+  });
+  return channelReady;
+}
+
+// The poller runs in the app's process: without a handler, a notification raised while a screen
+// is in front would be dropped by the library instead of shown as it is in the background.
+let handlerSet = false;
+
+function presentInForeground(): void {
+  if (handlerSet) return;
+  handlerSet = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+    }),
+  });
+}
+
+/** The request for one event notification: shown at once, on the event channel. */
+export function eventRequest(
+  notification: EventNotification,
+): Notifications.NotificationRequestInput {
+  return {
+    // The event id: a second notification for the same event replaces the first.
+    identifier: String(notification.id),
+    content: {
+      title: notification.title,
+      body: notification.body,
+      data: { payload: notification.payload },
+      sound: 'default',
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+      autoDismiss: true,
+      sticky: false,
+    },
+    trigger: Platform.OS === 'android' ? { channelId: EVENT_CHANNEL.id } : null,
+  };
+}
+
+export const notificationSender = {
+  async show(notification) {
+    presentInForeground();
+    await eventChannel();
+    await Notifications.scheduleNotificationAsync(eventRequest(notification));
+  },
+} satisfies NotificationSender;

@@ -1,4 +1,4 @@
-import { payloadOf, type NotificationLaunch } from './types';
+import { payloadOf, type NotificationLaunch, type NotificationSender } from './types';
 
 /**
  * How the service worker hands over a tapped notification: to an open page it posts
@@ -8,6 +8,29 @@ import { payloadOf, type NotificationLaunch } from './types';
 export const NOTIFICATION_TAP = 'notification-tap';
 export const LAUNCH_PARAMETER = 'notification';
 
+/** Served from the site root (public/), so its scope is the whole app. */
+export const SERVICE_WORKER_URL = '/notification-sw.js';
+
+let registration: Promise<ServiceWorkerRegistration> | undefined;
+
+/**
+ * The notification service worker, registered on first use. Persistent notifications (the kind
+ * whose clicks reach a service worker, even with no page open) can only be shown through it.
+ */
+export function notificationRegistration(): Promise<ServiceWorkerRegistration> {
+  if (!('serviceWorker' in navigator)) {
+    return Promise.reject(new Error('this browser has no service workers'));
+  }
+  registration ??= navigator.serviceWorker
+    .register(SERVICE_WORKER_URL)
+    .then(() => navigator.serviceWorker.ready)
+    .catch((error: unknown) => {
+      registration = undefined;
+      throw error;
+    });
+  return registration;
+}
+
 export const notificationLaunch = {
   async initialize(onTap) {
     navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
@@ -15,6 +38,9 @@ export const notificationLaunch = {
       const payload = payloadOf(data);
       if (data?.type === NOTIFICATION_TAP && payload !== undefined) onTap(payload);
     });
+    // Registered now, not at the first notification, so that a click on one raised by an
+    // earlier page finds its handler.
+    notificationRegistration().catch(() => undefined);
     const url = new URL(window.location.href);
     const launchPayload = url.searchParams.get(LAUNCH_PARAMETER) ?? undefined;
     if (launchPayload !== undefined) {
@@ -25,3 +51,17 @@ export const notificationLaunch = {
     return { launchPayload };
   },
 } satisfies NotificationLaunch;
+
+export const notificationSender = {
+  async show(notification) {
+    const worker = await notificationRegistration();
+    await worker.showNotification(notification.title, {
+      body: notification.body,
+      // The event id: a second notification for the same event (another tab's poller, say)
+      // replaces the first instead of stacking.
+      tag: String(notification.id),
+      data: { payload: notification.payload },
+      icon: '/favicon.ico',
+    });
+  },
+} satisfies NotificationSender;

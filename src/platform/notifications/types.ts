@@ -22,6 +22,9 @@ export interface NotificationSender {
   show(notification: EventNotification): Promise<void>;
 }
 
+/** The channel every event notification goes to (Android). */
+export const EVENT_CHANNEL = { id: '22', name: '事件通知' } as const;
+
 /** The payload of a tapped notification, if it carries a text one. */
 export function payloadOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;

@@ -1,6 +1,7 @@
 import type { Http } from '../../core/ports';
 import type { Assets, TextAssetName } from '../assets/types';
 import type { AuthorizationRequest } from '../dingtalk/types';
+import type { EventNotification } from '../notifications/types';
 import type { PermissionState } from '../notification_permission/types';
 import type { ToastLength } from '../toast/types';
 import { image } from '../assets/images';
@@ -31,6 +32,10 @@ export interface FakePlatform extends Platform {
   pollerStarts: number;
   /** Delivers a notification tap, as the platform would while the app runs. */
   tap(payload: string): void;
+  /** Every event notification shown, in order. */
+  notificationsShown: EventNotification[];
+  /** Every launcher badge count set, in order. */
+  badgeCounts: number[];
   /** Every toast shown, in order. */
   toasts: { message: string; length: ToastLength }[];
   permission: PermissionState | 'failing';
@@ -71,6 +76,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.serviceMessages.push(message);
       },
       isRunning: async () => fake.pollerStarts > 0 && !fake.serviceMessages.includes('stopService'),
+      onUpdate: () => () => undefined,
     },
     orientation: {
       lockPortrait: async () => {
@@ -85,6 +91,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     tap: (payload) => onTap?.(payload),
+    notificationsShown: [],
+    notificationSender: {
+      show: async (notification) => void fake.notificationsShown.push(notification),
+    },
+    badgeCounts: [],
+    badge: {
+      set: async (count) => {
+        fake.badgeCounts.push(count);
+        return true;
+      },
+    },
     toasts: [],
     toast: { show: (message, length) => void fake.toasts.push({ message, length }) },
     permission: options.notificationPermission ?? 'granted',
