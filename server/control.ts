@@ -6,7 +6,7 @@ import { type ApiReply, BAD_QUERY, refusal, success } from './envelope';
 import { ENDPOINTS, FAULT_MODES, type Endpoint, type Fault } from './faults';
 import { isCrossSite } from './oauth';
 import type { DemoOptions } from './options';
-import { DINGTALK_USER_ID, type Json, type JsonObject } from './seed';
+import { DEMO_USER_NAME, DINGTALK_USER_ID, type Json, type JsonObject } from './seed';
 import type { DemoState } from './state';
 import { formatUtc } from './time';
 
@@ -31,6 +31,8 @@ const newEventBody = z
       .optional(),
   })
   .strict();
+
+const tokenBody = z.object({ userName: z.string().max(100).optional() }).strict();
 
 const faultBody = z
   .object({
@@ -164,6 +166,15 @@ export async function registerControl(
   app.post(`${CONTROL_PREFIX}/codes`, async (_request, reply) =>
     send(reply, success({ authCode: state.issueCode(DINGTALK_USER_ID), state: options.state })),
   );
+
+  // A sign-in without the signed login, for curl and for tests of the screens behind it.
+  app.post(`${CONTROL_PREFIX}/tokens`, async (request, reply) => {
+    const parsed = tokenBody.safeParse(request.body ?? {});
+    if (!parsed.success) return send(reply, invalid(parsed.error));
+    const user = state.users.find((u) => u.userName === (parsed.data.userName ?? DEMO_USER_NAME));
+    if (user === undefined) return send(reply, refusal(404, BAD_QUERY, 'no such user'));
+    return send(reply, success({ Token: state.issueToken(user.id), UserId: String(user.id) }));
+  });
 
   app.delete(`${CONTROL_PREFIX}/tokens`, async (_request, reply) =>
     send(reply, success({ revoked: state.revokeTokens() })),

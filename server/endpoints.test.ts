@@ -310,6 +310,16 @@ describe('control routes', () => {
     expect(state.ApiData).toMatchObject({ now: '2026-03-05 09:05:07', hosts: 30, faults: {} });
   });
 
+  it('hands out a token without the signed login, for curl and screen tests', async () => {
+    const issued = await sendJson(demo.url, 'POST', '/demo/control/tokens', { userName: 'solo' });
+    expect(issued.ApiData).toEqual({ Token: expect.any(String), UserId: '10003' });
+    const own = { UserToken: String(issued.ApiData?.Token) };
+    const team = await getJson(demo.url, '/api/v1/team?Action=GetTeamName&UserId=10003', own);
+    expect(team.ApiData).toEqual({ TeamName: null });
+    const unknown = await sendJson(demo.url, 'POST', '/demo/control/tokens', { userName: 'ghost' });
+    expect(unknown).toMatchObject({ status: 404, Message: 'no such user' });
+  });
+
   it('goes back to the seeded events on reset', async () => {
     const seeded = demo.app.demo.state.events.length;
     await sendJson(demo.url, 'POST', '/demo/control/events', {});
