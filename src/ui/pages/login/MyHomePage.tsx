@@ -1,26 +1,24 @@
-import { ImageBackground, StyleSheet, View, Image } from 'react-native';
+import { useSizeFit } from '../../utils/size_fit';
+import { showAgreement } from '../../widgets/bottom_sheet';
+import { LoginView } from './LoginView';
+import { useLoginScreen } from './use_login';
 
-import { image } from '../../../platform/assets/images';
-import { useSizeFit, sw, sh } from '../../utils/size_fit';
-import { CustomText } from '../../widgets/custom_text';
-
-/** The login screen of a user who is not signed in. The form arrives with the sign-in work. */
+/** The login screen of a user who is not signed in. */
 export function MyHomePage() {
   useSizeFit();
+  const screen = useLoginScreen();
   return (
-    <ImageBackground source={image('icons/login.png')} resizeMode="cover" style={styles.screen}>
-      <View style={styles.column}>
-        <View style={{ height: sh(160) }} />
-        <Image source={image('icons/logo_login.png')} style={{ width: sw(100), height: sw(100) }} accessibilityLabel="NorvekOS" />
-        <Image source={image('icons/logo_login_text.png')} style={{ width: sw(100), height: sw(100) }} accessibilityIgnoresInvertColors />
-        <View style={{ height: sh(5) }} />
-        <CustomText text="登录" color="#FFFFFF" fontWeight="bold" fontSize={sw(17)} />
-      </View>
-    </ImageBackground>
+    <LoginView
+      userName={screen.userName}
+      password={screen.password}
+      agreed={screen.agreed}
+      onUserName={screen.setUserName}
+      onPassword={screen.setPassword}
+      onAgreed={screen.setAgreed}
+      onLogin={screen.login}
+      onDingTalk={screen.dingTalk}
+      onServiceAgreement={() => void showAgreement('service', 'fixed')}
+      onPrivacyPolicy={() => void showAgreement('privacy', 'fixed')}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { flex: 1, alignItems: 'center' },
-});

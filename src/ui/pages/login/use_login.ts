@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+
+import { dingTalkPress, listenForDingTalkCodes, loginPress } from '../../../app/sign_in';
+import type { ModalHandle } from '../../widgets/dialog';
+import {
+  FIRST_RUN_CHECK_DELAY_MS,
+  NOTIFICATION_PROMPT_DELAY_MS,
+  showConfirmDialog1,
+  showDeleteConfirmDialog1,
+  type PromptScreen,
+} from './prompts';
+
+/** Schedules the two prompts when the screen starts; a screen gone before a delay ends skips it. */
+export function useFirstRunPrompts(): void {
+  useEffect(() => {
+    const open = new Set<ModalHandle<unknown>>();
+    const screen: PromptScreen & { disposed: boolean } = {
+      disposed: false,
+      opened(handle) {
+        open.add(handle);
+        void handle.result.then(() => open.delete(handle));
+      },
+    };
+    const prompt = setTimeout(() => {
+      if (!screen.disposed) void showDeleteConfirmDialog1(screen);
+    }, NOTIFICATION_PROMPT_DELAY_MS);
+    const firstRun = setTimeout(() => {
+      if (!screen.disposed) void showConfirmDialog1(screen);
+    }, FIRST_RUN_CHECK_DELAY_MS);
+    return () => {
+      screen.disposed = true;
+      clearTimeout(prompt);
+      clearTimeout(firstRun);
+      for (const handle of open) handle.close();
+    };
+  }, []);
+}
+
+export interface LoginScreen {
+  userName: string;
+  password: string;
+  agreed: boolean;
+  setUserName(text: string): void;
+  setPassword(text: string): void;
+  setAgreed(agreed: boolean): void;
+  login(): void;
+  dingTalk(): void;
+}
+
+/** The login screen's fields and presses, its prompts and its identity-provider handler. */
+export function useLoginScreen(): LoginScreen {
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  useFirstRunPrompts();
+  // The handler stays set after the screen has gone: a code that arrives later still signs in.
+  useEffect(listenForDingTalkCodes, []);
+  return {
+    userName,
+    password,
+    agreed,
+    setUserName,
+    setPassword,
+    setAgreed,
+    // Two presses make two independent sign-ins: the press has no busy state.
+    login: () => void loginPress({ agreed, userName, password }),
+    dingTalk: () => void dingTalkPress(agreed),
+  };
+}
