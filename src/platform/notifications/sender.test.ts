@@ -1,0 +1,92 @@
+import * as Notifications from 'expo-notifications';
+
+import { notificationLaunch, notificationSender } from './index';
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  ...jest.requireActual('expo-notifications/build/Notifications.types'),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+}));
+
+const notification = {
+  id: 4,
+  title: '10.20.0.7    事件名称：CPU使用率过高',
+  body: '事件详情：CPU 使用率 97%',
+  payload: '4*db-02-mem-0004',
+};
+
+describe('event notifications on Android', () => {
+  it('go to channel "22", made once with the event settings, and carry the payload', async () => {
+    jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValueOnce(new Error('busy'));
+    await expect(notificationSender.show(notification)).rejects.toThrow('busy');
+    await notificationSender.show(notification);
+    await notificationSender.show({ ...notification, id: 5, payload: '5*x' });
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(2); // once more after the failure
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenLastCalledWith('22', {
+      name: '事件通知',
+      importance: Notifications.AndroidImportance.MAX,
+      showBadge: true,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: '4',
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { payload: '4*db-02-mem-0004' },
+        sound: 'default',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: { channelId: '22' },
+    });
+    // Shown also while a screen is in front, where the library would otherwise drop it.
+    const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0]?.[0];
+    await expect(
+      handler?.handleNotification({} as Notifications.Notification),
+    ).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
+  });
+
+  it('leave an existing channel as the user set it', async () => {
+    jest.resetModules();
+    const fresh = require('expo-notifications') as typeof Notifications;
+    const { notificationSender: sender } = require('./index') as typeof import('./index');
+    jest
+      .mocked(fresh.getNotificationChannelAsync)
+      .mockResolvedValueOnce({ id: '22' } as Notifications.NotificationChannel);
+    await sender.show(notification);
+    expect(fresh.getNotificationChannelAsync).toHaveBeenCalledWith('22');
+    expect(fresh.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(fresh.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('open an event only for a tap on the notification itself', async () => {
+    const taps: string[] = [];
+    await notificationLaunch.initialize((payload) => taps.push(payload));
+    const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock
+      .calls[0]?.[0];
+    const response = (actionIdentifier: string) =>
+      ({
+        actionIdentifier,
+        notification: { request: { content: { data: { payload: '4*x' } } } },
+      }) as unknown as Notifications.NotificationResponse;
+    listener?.(response('acknowledge'));
+    listener?.(response(Notifications.DEFAULT_ACTION_IDENTIFIER));
+    expect(taps).toEqual(['4*x']);
+  });
+});
