@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import foregroundService from './src/platform/background_service/foreground_service.json';
+
 // Native permissions the app needs: event notifications, the poller's foreground service (of
 // the "special use" type: a data-sync service is capped at six hours a day and may not start at
 // boot), restarting it after boot, vibration for the event channel, and the network.
@@ -55,6 +57,7 @@ const config: ExpoConfig = {
     'expo-localization',
     ['expo-notifications', { icon: './assets/adaptive-icon.png', color: '#319CEB' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    ['./plugins/with-foreground-service', foregroundService],
   ],
 };
 

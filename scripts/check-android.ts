@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.config';
+import { POLLER_TASK_NAME } from '../src/platform/background_service/settings';
 
 const root = resolve(__dirname, '..');
 export const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -84,6 +85,35 @@ export function manifestProblems(project: string): string[] {
     if (!existsSync(join(main, 'assets', asset)))
       problems.push(`text asset ${asset} is not packaged`);
   }
+  problems.push(...pollerServiceProblems(manifest, main));
+  return problems;
+}
+
+/** The poller's foreground service: of the special-use type, and started again at boot. */
+function pollerServiceProblems(manifest: string, main: string): string[] {
+  const service =
+    /<service android:name="com\.asterinet\.react\.bgactions\.RNBackgroundActionsTask"[^>]*>([\s\S]*?)<\/service>/.exec(
+      manifest,
+    );
+  if (!service) return ['the poller service is not declared'];
+  const problems: string[] = [];
+  if (!service[0].includes('android:foregroundServiceType="specialUse"'))
+    problems.push('the poller service is not of the specialUse type');
+  if (
+    !/<property android:name="android\.app\.PROPERTY_SPECIAL_USE_FGS_SUBTYPE" android:value="[^"]+"/.test(
+      service[1] ?? '',
+    )
+  )
+    problems.push('the poller service does not explain its special use');
+  const receiver = /<receiver android:name="\.BootReceiver"[^>]*>([\s\S]*?)<\/receiver>/.exec(
+    manifest,
+  );
+  if (!receiver?.[1]?.includes('<action android:name="android.intent.action.BOOT_COMPLETED"/>'))
+    problems.push('no boot receiver restarts the poller');
+  const source = join(main, 'java', ...ANDROID_PACKAGE.split('.'), 'BootReceiver.kt');
+  if (!existsSync(source)) problems.push('the boot receiver has no source');
+  else if (!readFileSync(source, 'utf8').includes(`putString("taskName", "${POLLER_TASK_NAME}")`))
+    problems.push(`the boot receiver does not start the ${POLLER_TASK_NAME} task`);
   return problems;
 }
 
@@ -96,6 +126,6 @@ if (require.main === module) {
     process.exit(1);
   }
   console.log(
-    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged`,
+    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poller service restarted at boot`,
   );
 }

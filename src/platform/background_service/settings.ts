@@ -1,23 +1,27 @@
-// The foreground service's fixed settings. The Android config plugin writes the same values
-// into the boot receiver it generates (app.config.ts passes these), so a service started again
-// after boot looks and runs exactly like one the app started.
+// The foreground service's fixed settings. They live in JSON because the app config, which
+// hands them to the Android config plugin for the boot receiver it writes, can read JSON but
+// not this project's TypeScript; a service started again after boot then looks and runs exactly
+// like one the app started.
+import settings from './foreground_service.json';
 
 /** The headless task the service runs; registered once when the bundle loads. */
-export const POLLER_TASK_NAME = 'NorvekPoller';
+export const POLLER_TASK_NAME: string = settings.taskName;
 
 /** The status notification until the poller replaces its texts. */
-export const INITIAL_STATUS = { title: 'Background Service', text: 'Preparing' } as const;
+export const INITIAL_STATUS: { readonly title: string; readonly text: string } = {
+  title: settings.title,
+  text: settings.text,
+};
 
 /** The launcher icon, as the runner looks it up among the app's resources. */
-export const STATUS_ICON = { name: 'ic_launcher', type: 'mipmap' } as const;
+export const STATUS_ICON: { readonly name: string; readonly type: string } = settings.icon;
 
 /**
  * A special-use service: a data-sync one is capped at six hours a day on current Android and
  * may not be started from a boot receiver, and the poller must run as long as a user is
- * signed in.
+ * signed in. The store review reads `settings.subtype` as the explanation.
  */
 export const FOREGROUND_SERVICE_TYPE = 'specialUse';
-
-/** The explanation the store review reads for a special-use service. */
-export const SPECIAL_USE_SUBTYPE =
-  'Polls the operator’s monitoring service every 30 seconds and raises a notification for each new alert event';
+if (settings.serviceType !== FOREGROUND_SERVICE_TYPE) {
+  throw new Error('the foreground service type of the settings is not the one the runner asks for');
+}
