@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { phonePage, seedStore, startStack, type Stack } from './harness';
+
+// The poller's period, and what a journey waits beyond it for a request and a notification.
+const PERIOD_MS = 30_000;
+const SLACK_MS = 5_000;
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack.close());
+
+async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${stack.url}/demo/control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await reply.json()) as { ApiData: T };
+  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${JSON.stringify(json)}`);
+  return json.ApiData;
+}
+
+interface LoggedPoll {
+  at: string;
+  query: string;
+  timeZone: string | null;
+  userToken: string;
+}
+
+/** The poller's requests the service has seen: the five newest events, unfiltered. */
+async function polls(): Promise<LoggedPoll[]> {
+  const { Requests } = await control<{ Requests: LoggedPoll[] }>(
+    'GET',
+    '/requests?path=/api/v1/event',
+  );
+  return Requests.filter(
+    (r) => r.query.includes('Action=GetEvents') && r.query.endsWith('PageRow=5'),
+  );
+}
+
+async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  ms: number,
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration('/');
+    const list = (await registration?.getNotifications()) ?? [];
+    return list.map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      payload: (n.data as { payload?: unknown } | null)?.payload,
+    }));
+  });
+
+/** A signed-in phone with notifications allowed, on the shell, its poller just started. */
+async function signedInPhone() {
+  const { context, page } = await phonePage(stack);
+  await context.grantPermissions(['notifications'], { origin: stack.url });
+  await page.goto(stack.url);
+  await page.getByText('登录', { exact: true }).waitFor();
+  const { Token, UserId } = await control<{ Token: string; UserId: string }>('POST', '/tokens', {});
+  await seedStore(page, {
+    strings: { user_token: Token, user_id: UserId, user_name: 'oncall', user_avatar: '' },
+  });
+  await control('DELETE', '/requests');
+  await page.reload();
+  await page.getByText('事件列表', { exact: true }).waitFor();
+  return { context, page, startedAt: Date.now() };
+}
+
+describe('event notifications in the browser', () => {
+  it('raise a notification for an event that arrives between two polls, within one period', async () => {
+    const { context, page, startedAt } = await signedInPhone();
+    assert.equal(page.workers().length, 1, 'one poller Worker');
+
+    // The first poll comes one period after start and only learns the current events.
+    const [first] = await waitFor(
+      'the first poll',
+      async () => {
+        const seen = await polls();
+        return seen.length > 0 ? seen : undefined;
+      },
+      PERIOD_MS + SLACK_MS,
+    );
+    assert.ok(first);
+    assert.ok(Date.now() - startedAt >= PERIOD_MS - 1_000, 'no poll at start');
+    assert.equal(first.userToken, 'valid');
+    assert.equal(first.timeZone, 'Asia/Shanghai');
+    assert.deepEqual(await shownNotifications(page), []);
+
+    const added = await control<{ Event: { EventId: number; EventCode: string; Host: string } }>(
+      'POST',
+      '/events',
+      { summary: 'CPU使用率过高', describe: 'us 97%, sy 2%', eventCode: 'e2e-web-01-cpu-0001' },
+    );
+    const { EventId, EventCode, Host } = added.Event;
+    const createdAt = Date.now();
+    const shown = await waitFor(
+      'the event notification',
+      async () => (await shownNotifications(page)).find((n) => n.tag === String(EventId)),
+      PERIOD_MS + SLACK_MS,
+    );
+    console.log(`event ${EventId} notified ${Date.now() - createdAt} ms after its creation`);
+    assert.deepEqual(shown, {
+      title: `${Host}    事件名称：CPU使用率过高`,
+      body: '事件详情：us 97%, sy 2%',
+      tag: String(EventId),
+      payload: `${EventId}*${EventCode}`,
+    });
+    assert.equal((await shownNotifications(page)).length, 1, 'only the new event is notified');
+    await context.close();
+  });
+
+  it('hand a clicked notification’s payload to the open page', async () => {
+    const { context, page } = await signedInPhone();
+    const worker = await waitFor(
+      'the notification service worker',
+      async () => context.serviceWorkers()[0],
+      SLACK_MS,
+    );
+    const received = page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) =>
+          navigator.serviceWorker.addEventListener('message', (event) => resolve(event.data)),
+        ),
+    );
+    // A click as the browser delivers it, on a notification as the poller raises it.
+    await worker.evaluate(async () => {
+      // The service worker's own globals, which the page's type library does not describe.
+      const scope = self as unknown as EventTarget & { registration: ServiceWorkerRegistration };
+      const NotificationEvent = (
+        self as unknown as { NotificationEvent: new (type: string, init: object) => Event }
+      ).NotificationEvent;
+      await scope.registration.showNotification('h', {
+        tag: '7',
+        data: { payload: '7*db-03-cpu' },
+      });
+      const [notification] = await scope.registration.getNotifications({ tag: '7' });
+      if (!notification) throw new Error('not shown');
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    });
+    assert.deepEqual(await received, { type: 'notification-tap', payload: '7*db-03-cpu' });
+    await context.close();
+  });
+});
