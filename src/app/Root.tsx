@@ -7,6 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadAppFonts } from '../platform/text_measure/face';
+import { logger } from '../platform/logger';
 import type { Platform } from '../platform/types';
 import { main } from './main';
 import { MyApp } from './MyApp';
@@ -14,6 +16,15 @@ import { MyApp } from './MyApp';
 /** Runs start-up once, then shows the root. */
 export function Root({ platform }: { platform: Platform }) {
   const [started, setStarted] = useState(false);
+  const [fontsReady, setFontsReady] = useState(false);
+  useEffect(() => {
+    // The card truncation measures with this font, so nothing is drawn before it is in place;
+    // a font that fails to load leaves the system's, and the app still starts.
+    loadAppFonts()
+      .catch((error: unknown) => logger().error('bundled font unavailable', error))
+      .finally(() => setFontsReady(true));
+  }, []);
+  const ready = started && fontsReady;
   useEffect(() => {
     void main(platform).then(() => setStarted(true));
   }, [platform]);
@@ -22,7 +33,7 @@ export function Root({ platform }: { platform: Platform }) {
       <SafeAreaProvider>
         {/* Toasts and the search field's list layer draw above every screen. */}
         <RootSiblingParent>
-          <PortalProvider>{started ? <MyApp /> : null}</PortalProvider>
+          <PortalProvider>{ready ? <MyApp /> : null}</PortalProvider>
         </RootSiblingParent>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,5 +1,7 @@
 import { Text, type TextStyle } from 'react-native';
 
+import { fontFace } from '../../platform/text_measure/face';
+
 export interface CustomTextProps {
   text: string;
   /** Already scaled by the caller; 16 when absent. */
@@ -11,8 +13,9 @@ export interface CustomTextProps {
 }
 
 /**
- * Nearly every text of the app: one style, no decoration, and no font scaling by the system,
- * since sizes are already scaled to the screen and the card truncation measures these widths.
+ * Nearly every text of the app: one style, no decoration, the bundled font, and no font
+ * scaling by the system, since sizes are already scaled to the screen and the card truncation
+ * measures these very widths.
  */
 export function CustomText({
   text,
@@ -26,7 +29,7 @@ export function CustomText({
     <Text
       allowFontScaling={false}
       numberOfLines={numberOfLines}
-      style={[{ fontSize, color, fontWeight, textDecorationLine: 'none' }, style]}
+      style={[{ fontSize, color, ...fontFace(fontWeight), textDecorationLine: 'none' }, style]}
     >
       {text}
     </Text>

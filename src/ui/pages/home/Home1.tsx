@@ -1,29 +1,95 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { globals } from '../../../app/globals';
+import { platform } from '../../../app/services';
+import { logger } from '../../../platform/logger';
 import { colors } from '../../constants/style';
-import { useSizeFit, sh, sw } from '../../utils/size_fit';
+import { sh, sw, useSizeFit } from '../../utils/size_fit';
 import { CustomText } from '../../widgets/custom_text';
+import { HexagonDots } from '../../widgets/loading';
+import { EventPage } from '../event/event';
+import { User } from '../user/User';
 
+/** Which tab the shell was asked for; it always opens on the event tab. */
 export type ShellTab = 'event' | 'info';
 
 const TABS = ['事件列表', '我的'] as const;
 
-/** The signed-in shell. Its pages, the poller start and the time-zone request come with the event work. */
+/** The device's zone as the platform last answered; undefined until its first answer. */
+function useDeviceTimeZone(build: unknown): string | undefined {
+  const [zone, setZone] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    platform()
+      .getDeviceTimeZone()
+      .then(
+        (answer) => {
+          globals.deviceTimeZone = answer;
+          if (current) setZone(answer);
+        },
+        (error: unknown) => logger().warn('device time zone unavailable', error),
+      );
+    return () => {
+      current = false;
+    };
+  }, [build]);
+  return zone;
+}
+
+/** The signed-in shell: the selected tab's page over the bottom bar. */
 export function Home1(_props: { tab: ShellTab }) {
-  useSizeFit();
-  const selected = 0;
+  const { width, height } = useSizeFit();
+  const [selected, setSelected] = useState(0);
+  // Each build of the shell (a tab change, a new screen size as when the keyboard opens)
+  // configures and starts the poller again and asks for the device zone again.
+  const build = `${selected}:${width}x${height}`;
+  useEffect(() => {
+    platform()
+      .background.initializeApp()
+      .catch((error: unknown) => logger().error('background service did not start', error));
+  }, [build]);
+  const zone = useDeviceTimeZone(build);
+
+  if (zone === undefined) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <HexagonDots size={sw(50)} />
+      </View>
+    );
+  }
   return (
     <View style={styles.screen}>
-      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} />
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+        {/* Leaving a tab discards its page with everything in it. */}
+        {selected === 0 ? <EventPage /> : <User />}
+      </SafeAreaView>
       <View style={styles.bar} accessibilityRole="tablist">
         {TABS.map((label, index) => (
-          <View key={label} style={styles.item} accessibilityRole="tab" accessibilityState={{ selected: index === selected }}>
+          <Pressable
+            key={label}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: index === selected }}
+            onPress={() => setSelected(index)}
+          >
             <View style={{ height: sh(5) }} />
-            <CustomText text={label} fontSize={sw(16)} color={index === selected ? '#FFFFFF' : '#BBBCBD'} />
+            <CustomText
+              text={label}
+              fontSize={sw(16)}
+              color={index === selected ? '#FFFFFF' : '#BBBCBD'}
+            />
             <View style={{ height: sh(3) }} />
-            <View style={{ width: sw(35), height: sh(2), backgroundColor: index === selected ? '#319CEB' : colors.major }} />
-          </View>
+            <View
+              style={{
+                width: sw(35),
+                height: sh(2),
+                backgroundColor: index === selected ? '#319CEB' : colors.major,
+              }}
+            />
+          </Pressable>
         ))}
       </View>
     </View>
@@ -32,7 +98,8 @@ export function Home1(_props: { tab: ShellTab }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
   bar: { flexDirection: 'row', backgroundColor: colors.major },
-  item: { flex: 1, alignItems: 'center', paddingBottom: 4 },
+  item: { flex: 1, alignItems: 'center', paddingBottom: 6 },
 });

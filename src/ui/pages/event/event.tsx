@@ -1,0 +1,161 @@
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Platform as OS, StyleSheet, View } from 'react-native';
+
+import { dropAnchors, recordEventTabAnchor, type EventTabRoutes } from '../../../app/anchors';
+import { defaultAvatarAddress } from '../../../app/config';
+import { serviceAccess } from '../../../app/services';
+import { getSharedPreferences } from '../../../app/utils/token';
+import { getTeamName } from '../../../core/team';
+import { colors } from '../../constants/style';
+import { EventRouterTable } from '../../routers/event_page_router';
+import { sh, sw } from '../../utils/size_fit';
+import { CustomText } from '../../widgets/custom_text';
+import { EventTabContext } from './event_tab_context';
+import { EventInfo1Screen } from './pages/event_info';
+
+const REFRESH_MS = 30_000;
+const ios = OS.OS === 'ios';
+
+interface Header {
+  avatar: string;
+  userName: string;
+  teamName: string;
+}
+
+/** The header's data: every build reads it again and keeps the last result until the new one. */
+function useHeader(build: number): Header {
+  const [header, setHeader] = useState<Header>({
+    avatar: defaultAvatarAddress,
+    userName: '',
+    teamName: '',
+  });
+  useEffect(() => {
+    let current = true;
+    const apply = (change: Partial<Header>) =>
+      current && setHeader((old) => ({ ...old, ...change }));
+    getSharedPreferences('user_avatar').then(
+      (avatar) => apply({ avatar }),
+      () => undefined,
+    );
+    getSharedPreferences('user_name').then(
+      (userName) => apply({ userName }),
+      () => undefined,
+    );
+    void getTeamName(serviceAccess()).then((reply) =>
+      apply({ teamName: reply.ok ? (reply.value ?? '') : '' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [build]);
+  return header;
+}
+
+const Stack = createStackNavigator<EventTabRoutes>();
+
+function RoutePage() {
+  const Page = EventRouterTable.pageFor('/');
+  return <Page />;
+}
+
+/** The event tab: search field, the user's header, and the event area with its own navigator. */
+export function EventPage({ searchField }: { searchField?: React.ReactNode }) {
+  const navigation = useRef(createNavigationContainerRef<EventTabRoutes>()).current;
+  const owner = useRef({}).current;
+  const [build, setBuild] = useState(0);
+
+  useEffect(() => {
+    const timer = setInterval(() => setBuild((n) => n + 1), REFRESH_MS);
+    return () => {
+      clearInterval(timer);
+      dropAnchors(owner);
+    };
+  }, [owner]);
+  // Every build records the frame as the way back to a fresh shell.
+  useEffect(() => recordEventTabAnchor(owner, navigation));
+
+  const header = useHeader(build);
+  const avatarRadius = sh(ios ? 25 : 35);
+  return (
+    <View style={styles.fill}>
+      <View style={{ height: sh(ios ? 0 : 10) }} />
+      <View style={[styles.searchRow, { height: sh(40) }]}>
+        <View style={{ width: sw(360), height: sh(40) }}>{searchField}</View>
+      </View>
+      <View style={[styles.header, { height: sh(ios ? 70 : 90) }]}>
+        <View style={{ width: sw(ios ? 30 : 20) }} />
+        <View
+          style={[
+            styles.avatar,
+            { width: avatarRadius * 2, height: avatarRadius * 2, borderRadius: avatarRadius },
+          ]}
+        >
+          {header.avatar !== '' && (
+            <Image source={{ uri: header.avatar }} style={styles.fill} accessibilityLabel="头像" />
+          )}
+        </View>
+        <View style={{ width: sw(25) }} />
+        <View style={{ width: sw(270), justifyContent: 'center' }}>
+          <View style={{ height: sh(ios ? 5 : 10) }} />
+          <View style={{ height: sh(30), justifyContent: 'center' }}>
+            <CustomText
+              text={header.userName === '' ? '未登录' : header.userName}
+              fontSize={sw(20)}
+              color="#FFFFFF"
+              fontWeight="bold"
+              numberOfLines={1}
+            />
+          </View>
+          <View style={{ height: sh(5) }} />
+          <View style={{ height: sh(ios ? 30 : 35), justifyContent: 'center' }}>
+            <CustomText
+              text={header.teamName}
+              fontSize={sw(14)}
+              color={colors.dark}
+              fontWeight="bold"
+              numberOfLines={1}
+            />
+          </View>
+        </View>
+        <View style={{ width: sw(20) }} />
+      </View>
+      <View style={{ height: sh(ios ? 570 : 595) }}>
+        <NavigationIndependentTree>
+          <EventTabContext.Provider value={navigation}>
+            <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{
+                  headerShown: false,
+                  cardStyle: { backgroundColor: colors.secondary },
+                }}
+              >
+                <Stack.Screen
+                  name="/"
+                  component={RoutePage}
+                  options={EventRouterTable.generatedRouteOptions}
+                />
+                <Stack.Screen name="EventInfo1" options={EventRouterTable.pageRouteOptions}>
+                  {(props) => <EventInfo1Screen {...props} build={build} />}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </EventTabContext.Provider>
+        </NavigationIndependentTree>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchRow: { alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { overflow: 'hidden', backgroundColor: 'transparent' },
+});

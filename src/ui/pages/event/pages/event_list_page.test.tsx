@@ -1,0 +1,102 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { globals } from '../../../../app/globals';
+import { getEventsAddress } from '../../../../core/filters';
+import { createFakePlatform } from '../../../../platform/testing';
+import { startDemoSession, type DemoSession } from '../../../testing/demo';
+import { eventually, pointConfigAt, renderScreen } from '../../../testing/render';
+import { EventListPage } from './event_list_page';
+
+let session: DemoSession;
+beforeAll(async () => {
+  session = await startDemoSession();
+  pointConfigAt(session.url);
+});
+afterAll(() => session.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  globals.eventJumpPending = false;
+  session.requested.length = 0;
+});
+afterEach(async () => {
+  await session.clearFaults();
+  session.failing = undefined;
+  jest.useRealTimers();
+});
+
+const query = (pieces = '') => getEventsAddress(session.url) + pieces;
+
+function showPage(queryUrl = query()) {
+  renderScreen(
+    <EventListPage queryUrl={queryUrl} builds={0} />,
+    createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+  );
+}
+
+async function pass(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const pageRequests = () => session.requested.filter((url) => url.includes('&Type=&'));
+
+describe('the event list page', () => {
+  it('shows the data loader until the first answer, and keeps it when that answer fails', async () => {
+    await session.fault('event', 'html-500');
+    showPage();
+    expect(screen.getByText('数据加载中...')).toBeTruthy();
+    await eventually(() => expect(session.requested.length).toBe(1));
+    await pass(100);
+    expect(screen.getByText('数据加载中...')).toBeTruthy();
+  });
+
+  it('says so when the query yields no events', async () => {
+    showPage(query('&Host=10.255.255.254'));
+    await eventually(() => screen.getByText('事件列表为空'));
+  });
+
+  it('shows four cards of the first page, with a gap after each but the last', async () => {
+    showPage();
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    const cards = screen.getAllByRole('button');
+    expect(cards).toHaveLength(4);
+    const gaps = screen
+      .getAllByTestId('card-gap')
+      .map((gap) => StyleSheet.flatten(gap.props.style).height);
+    expect(gaps).toEqual([13, 13, 13, 0]);
+  });
+
+  it('cuts a long event text to the card and ends it with "..."', async () => {
+    showPage();
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    const details = screen.getAllByText(/^事件详情：/).map((node) => node.props.children as string);
+    expect(details.some((text) => text.endsWith('...'))).toBe(true);
+    expect(details.every((text) => !text.includes('\n') && !text.includes('\t'))).toBe(true);
+  });
+
+  it('empties a screen page whose own request fails, and fills it again at the next build', async () => {
+    showPage();
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    session.failing = (url) => url.includes('&Type=&');
+    await pass(30_000);
+    await eventually(() => expect(screen.queryAllByRole('button')).toHaveLength(0));
+    session.failing = undefined;
+    await pass(30_000);
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    expect(pageRequests().length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('shows the jump loader for two seconds after a launch from a notification', async () => {
+    globals.eventJumpPending = true;
+    showPage();
+    expect(screen.getByText('事件跳转中...')).toBeTruthy();
+    await pass(1_999);
+    expect(screen.getByText('事件跳转中...')).toBeTruthy();
+    await pass(1);
+    await eventually(() => expect(screen.queryByText('事件跳转中...')).toBeNull());
+    expect(globals.eventJumpPending).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  dropAnchors,
+  recordListPageAnchor,
+  type EventTabNavigation,
+} from '../../../../app/anchors';
+import { globals } from '../../../../app/globals';
+import { serviceAccess } from '../../../../app/services';
+import {
+  getModuleList,
+  isPlaceholder,
+  PLACEHOLDER_EVENTS_INFO,
+  type EventEntry,
+  type EventsInfo,
+} from '../../../../core/event';
+import { getSizeBox } from '../../../../core/string_utils';
+import { Pager } from '../../../../platform/pager';
+import { Refreshable } from '../../../../platform/refresh';
+import { colors } from '../../../constants/style';
+import { sh, sw } from '../../../utils/size_fit';
+import { CustomText } from '../../../widgets/custom_text';
+import { HexagonDots } from '../../../widgets/loading';
+import { openEventInfo, useEventTabNavigation } from '../event_tab_context';
+import { EventCard } from '../widgets/event_card';
+
+const REFRESH_MS = 30_000;
+const PULL_DELAY_MS = 1_000;
+const JUMP_MS = 2_000;
+
+export interface EventListPageProps {
+  /** The filter bar's query address. */
+  queryUrl: string;
+  /** Bumped by every build of the filter bar: each one fetches again. */
+  builds: number;
+}
+
+/** A loader with its line below: the jump loader and the data loader. */
+function Loader({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <HexagonDots size={sw(50)} label={text} />
+      <View style={{ height: sh(20) }} />
+      <CustomText text={text} fontSize={sw(13)} color="#FFFFFF" fontWeight="bold" />
+    </View>
+  );
+}
+
+/**
+ * The events of one query: the page count from a first request, then each screen page's own
+ * request as it comes into view. Every build (creation, a new query, a build of the bar, the
+ * 30-second tick, a pull-down) asks again and keeps showing the last answer until then.
+ */
+export function EventListPage({ queryUrl, builds }: EventListPageProps) {
+  const navigation = useEventTabNavigation();
+  const owner = useRef({}).current;
+  const [eventsInfo, setEventsInfo] = useState<EventsInfo>(PLACEHOLDER_EVENTS_INFO);
+  const [own, setOwn] = useState(0);
+  const [jumping, setJumping] = useState(globals.eventJumpPending);
+  const [screenPage, setScreenPage] = useState(0);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const timer = setInterval(() => setOwn((n) => n + 1), REFRESH_MS);
+    return () => {
+      clearInterval(timer);
+      dropAnchors(owner);
+    };
+  }, [owner]);
+
+  useEffect(() => {
+    if (!jumping) return undefined;
+    const timer = setTimeout(() => {
+      globals.eventJumpPending = false;
+      setJumping(false);
+    }, JUMP_MS);
+    return () => clearTimeout(timer);
+  }, [jumping]);
+
+  // A build: record the anchor, then the first request. Only the newest request's answer is
+  // applied, so a slow old answer never replaces a newer one.
+  useEffect(() => {
+    if (navigation) recordListPageAnchor(owner, navigation);
+    const call = ++latest.current;
+    void getModuleList(serviceAccess(), queryUrl, 1, 'first').then((reply) => {
+      if (reply.ok && call === latest.current) setEventsInfo(reply.value);
+    });
+  }, [queryUrl, builds, own, navigation, owner]);
+
+  const onRefresh = useCallback(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          setOwn((n) => n + 1);
+          resolve();
+        }, PULL_DELAY_MS),
+      ),
+    [],
+  );
+
+  if (jumping) return <Loader text="事件跳转中..." />;
+  if (isPlaceholder(eventsInfo)) return <Loader text="数据加载中..." />;
+  if (eventsInfo.events.length === 0) {
+    return (
+      <Refreshable onRefresh={onRefresh} enabled>
+        <View style={[styles.empty, { height: sh(400) }]}>
+          <CustomText text="事件列表为空" color={colors.light} />
+        </View>
+      </Refreshable>
+    );
+  }
+  return (
+    <Refreshable onRefresh={onRefresh} enabled={screenPage === 0}>
+      <Pager
+        vertical
+        pageCount={eventsInfo.pagesTotal}
+        page={screenPage}
+        onPageChange={setScreenPage}
+        accessibilityLabel="事件列表"
+        renderPage={(index) =>
+          index === screenPage ? (
+            <ScreenPage
+              queryUrl={queryUrl}
+              index={index}
+              eventsInfo={eventsInfo}
+              navigation={navigation}
+            />
+          ) : null
+        }
+      />
+    </Refreshable>
+  );
+}
+
+interface ScreenPageProps {
+  queryUrl: string;
+  index: number;
+  /** The latest page-count answer: each new one fetches this page again. */
+  eventsInfo: EventsInfo;
+  navigation: EventTabNavigation | undefined;
+}
+
+/** One screen page: its own request for its service page, its previous events until the answer. */
+function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps) {
+  const [page, setPage] = useState<EventsInfo | undefined>(undefined);
+  const latest = useRef(0);
+  useEffect(() => {
+    const call = ++latest.current;
+    void getModuleList(serviceAccess(), queryUrl, index + 1, '').then((reply) => {
+      if (call !== latest.current) return;
+      // A failed answer empties the page until it is built again.
+      setPage(reply.ok ? reply.value : undefined);
+    });
+  }, [queryUrl, index, eventsInfo]);
+
+  const events: readonly EventEntry[] = page && !isPlaceholder(page) ? page.events : [];
+  return (
+    <View style={styles.screenPage}>
+      {events.map((event, i) => (
+        <View key={`${event.eventId ?? 'x'}-${i}`}>
+          <EventCard
+            event={event}
+            zoneName={page?.timeZoneMap.get(event.host)}
+            onPress={
+              event.eventId === undefined || !navigation
+                ? undefined
+                : () =>
+                    openEventInfo(navigation, {
+                      eventId: event.eventId ?? 0,
+                      eventCode: globals.searchValue,
+                    })
+            }
+          />
+          <View testID="card-gap" style={{ height: sh(getSizeBox(i, events.length)) }} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  screenPage: { flex: 1, margin: 10 },
+});

@@ -1,0 +1,121 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { globals } from '../../../../app/globals';
+import type { EventEntry } from '../../../../core/event';
+import { eventTimeText } from '../../../../core/relative_time';
+import {
+  CARD_TEXT_FONT_SIZE,
+  CARD_TEXT_MAX_WIDTH,
+  cardDescribeText,
+  cardSummaryText,
+  matchTheLengthDescribe,
+} from '../../../../core/string_utils';
+import { hostTimeText } from '../../../../core/timeZone';
+import { boundingTextSize } from '../../../../platform/text_measure';
+import { colors, withOpacity } from '../../../constants/style';
+import { sh, sw } from '../../../utils/size_fit';
+import { CustomText } from '../../../widgets/custom_text';
+import { LevelIcon } from '../../../widgets/level_badge';
+
+/** The text itself, or its cut with "...", in white at the given size on one line. */
+export function TruncatedText({
+  text,
+  maxWidth,
+  fontSize,
+}: {
+  text: string;
+  maxWidth: number;
+  fontSize: number;
+}) {
+  const shown = matchTheLengthDescribe(
+    text,
+    maxWidth,
+    (prefix) => boundingTextSize(prefix, { fontSize, fontWeight: 'normal' }).width,
+  );
+  return <CustomText text={shown} fontSize={fontSize} color="#FFFFFF" numberOfLines={1} />;
+}
+
+export interface EventCardProps {
+  event: EventEntry;
+  /** The host's zone from the page's time-zone map. */
+  zoneName: string | undefined;
+  /** Absent for an entry that names no event: such a card opens nothing. */
+  onPress: (() => void) | undefined;
+}
+
+/** One event of a list page, as a card. */
+export function EventCard({ event, zoneName, onPress }: EventCardProps) {
+  const textWidth = sw(CARD_TEXT_MAX_WIDTH);
+  const textSize = sw(CARD_TEXT_FONT_SIZE);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole="button"
+      accessibilityLabel={`${event.host} ${event.summary}`}
+      android_ripple={{ color: withOpacity(colors.lightGrey, 0.3) }}
+      style={({ pressed }) => [styles.card, { height: sh(105), opacity: pressed ? 0.85 : 1 }]}
+    >
+      <View style={{ width: sw(18) }} />
+      <View style={styles.main}>
+        <View style={styles.row}>
+          <CustomText text={event.host} fontSize={sw(15)} color="#FFFFFF" />
+          <View style={{ width: sw(5) }} />
+          {event.teamstat && (
+            <MaterialIcons
+              name="people"
+              size={sw(15)}
+              color="#FFFFFF"
+              accessibilityLabel="团队事件"
+            />
+          )}
+        </View>
+        <View style={{ height: sh(5) }} />
+        <View style={styles.row}>
+          <CustomText text="事件时间：" fontSize={sw(13)} color="#FFFFFF" />
+          <CustomText
+            text={hostTimeText(zoneName, event.timestamp)}
+            fontSize={sw(14)}
+            color={colors.hostTime}
+          />
+        </View>
+        <View style={{ height: sh(5) }} />
+        <TruncatedText
+          text={cardSummaryText(event.summary)}
+          maxWidth={textWidth}
+          fontSize={textSize}
+        />
+        <View style={{ height: sh(5) }} />
+        <TruncatedText
+          text={cardDescribeText(event.describe)}
+          maxWidth={textWidth}
+          fontSize={textSize}
+        />
+      </View>
+      <View style={styles.side}>
+        <View style={{ height: sh(15) }} />
+        <CustomText
+          text={eventTimeText(event.timestamp, globals.deviceTimeZone)}
+          fontSize={sw(12)}
+          color={colors.browserTime}
+          fontWeight="bold"
+        />
+        <View style={{ height: sh(20) }} />
+        <LevelIcon level={event.level} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#242936',
+    borderRadius: 20,
+    boxShadow: '3px 3px 6px rgba(164, 166, 179, 0.1)',
+  },
+  main: { flex: 8, justifyContent: 'center', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  side: { flex: 2, alignItems: 'center' },
+});

@@ -1,0 +1,112 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import { join } from 'node:path';
+
+import { config } from '../../app/config';
+import { passWordLogin } from '../../core/login';
+import type { Http } from '../../core/ports';
+import { nodeHttp } from '../../platform/testing/node_http';
+
+export interface DemoSession {
+  url: string;
+  /** A signed-in user's four strings, as a sign-in would have stored them. */
+  strings: { user_token: string; user_id: string; user_name: string; user_avatar: string };
+  /** Every address requested through `http`, in order. */
+  requested: string[];
+  http: Http;
+  /** Makes the requests whose address matches fail in transport, until set to undefined. */
+  failing: ((url: string) => boolean) | undefined;
+  /** Switches a fault mode of the demo service on, for one endpoint or (undefined) all. */
+  fault(endpoint: string | undefined, mode: string, times?: number): Promise<void>;
+  /** Switches every fault mode off. */
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function send(method: 'POST' | 'DELETE', url: string, body?: unknown): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const headers = body === undefined ? {} : { 'content-type': 'application/json' };
+    const call = request(url, { method, headers }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolve());
+    });
+    call.on('error', reject);
+    call.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+// The service runs in a process of its own: screen tests fake the clock, and a service that
+// shared it would stop answering.
+function startService(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '../../../server/main.ts')],
+    {
+      env: {
+        ...process.env,
+        DEMO_PORT: '0',
+        DEMO_DEV_CONTROLS: '1',
+        DEMO_NEW_EVENT_INTERVAL_MS: '0',
+        DEMO_LOG_REQUESTS: '0',
+        DEMO_SIGNING_KEY: config.signingKey,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /Demo monitoring service at (http:\/\/\S+)/.exec(out)?.[1];
+      if (url) resolve({ url, child });
+    });
+    child.on('exit', (code) =>
+      reject(new Error(`the demo service exited (${code}) before it listened`)),
+    );
+  });
+}
+
+/** The demo service on a free port, signed in as the demo user through the real login. */
+export async function startDemoSession(): Promise<DemoSession> {
+  const { url, child } = await startService();
+  const login = await passWordLogin(
+    {
+      http: nodeHttp,
+      clock: { now: () => Date.now() },
+      baseUrl: url,
+      signingKey: config.signingKey,
+    },
+    'oncall',
+    'pager24',
+  );
+  if (!login.ok) throw new Error(`demo sign-in failed: ${login.error.message}`);
+  const apiData = login.value.ApiData as { Token: string; UserId: string };
+  const requested: string[] = [];
+  const session: DemoSession = {
+    url,
+    strings: {
+      user_token: apiData.Token,
+      user_id: apiData.UserId,
+      user_name: 'oncall',
+      user_avatar: `${url}/norvek/avatar/avatar.png`,
+    },
+    requested,
+    failing: undefined,
+    http: {
+      get: (address, headers) => {
+        requested.push(address);
+        if (session.failing?.(address)) return Promise.reject(new Error('connection reset'));
+        return nodeHttp.get(address, headers);
+      },
+    },
+    fault: (endpoint, mode, times) =>
+      send('POST', `${url}/demo/control/faults`, { endpoint, mode, times }),
+    clearFaults: () => send('DELETE', `${url}/demo/control/faults`),
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+  return session;
+}
