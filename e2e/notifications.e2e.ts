@@ -26,6 +26,14 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
   return json.ApiData;
 }
 
+function within<T>(what: string, promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 interface LoggedPoll {
   at: string;
   query: string;
@@ -70,6 +78,17 @@ const shownNotifications = (page: Page) =>
     }));
   });
 
+/** The poller's requests once at least `count` of them have arrived. */
+const pollsSeen = (count: number) =>
+  waitFor(
+    `poll ${count}`,
+    async () => {
+      const seen = await polls();
+      return seen.length >= count ? seen : undefined;
+    },
+    PERIOD_MS + SLACK_MS,
+  );
+
 /** A signed-in phone with notifications allowed, on the shell, its poller just started. */
 async function signedInPhone() {
   const { context, page } = await phonePage(stack);
@@ -79,6 +98,7 @@ async function signedInPhone() {
   const { Token, UserId } = await control<{ Token: string; UserId: string }>('POST', '/tokens', {});
   await seedStore(page, {
     strings: { user_token: Token, user_id: UserId, user_name: 'oncall', user_avatar: '' },
+    bools: { isFirstTime: false },
   });
   await control('DELETE', '/requests');
   await page.reload();
@@ -92,14 +112,7 @@ describe('event notifications in the browser', () => {
     assert.equal(page.workers().length, 1, 'one poller Worker');
 
     // The first poll comes one period after start and only learns the current events.
-    const [first] = await waitFor(
-      'the first poll',
-      async () => {
-        const seen = await polls();
-        return seen.length > 0 ? seen : undefined;
-      },
-      PERIOD_MS + SLACK_MS,
-    );
+    const [first] = await pollsSeen(1);
     assert.ok(first);
     assert.ok(Date.now() - startedAt >= PERIOD_MS - 1_000, 'no poll at start');
     assert.equal(first.userToken, 'valid');
@@ -157,7 +170,39 @@ describe('event notifications in the browser', () => {
       if (!notification) throw new Error('not shown');
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
     });
-    assert.deepEqual(await received, { type: 'notification-tap', payload: '7*db-03-cpu' });
+    assert.deepEqual(await within('the tap message', received, SLACK_MS), {
+      type: 'notification-tap',
+      payload: '7*db-03-cpu',
+    });
+    await context.close();
+  });
+
+  it('stop with sign-out; the next sign-in starts a poller that has seen nothing', async () => {
+    const { context, page } = await signedInPhone();
+    const first = page.workers()[0];
+    assert.ok(first);
+    await pollsSeen(1);
+    const closed = new Promise((resolve) => first.once('close', resolve));
+    await page.getByRole('tab', { name: '我的' }).click();
+    assert.equal(page.workers().length, 1, 'a tab change starts no second poller');
+    // Arrives after the first poller's last poll: only a poller that kept its ids would notify it.
+    const { Event } = await control<{ Event: { EventId: number } }>('POST', '/events', {});
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await within('the poller Worker to end', closed, SLACK_MS);
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    assert.equal(page.workers().length, 0);
+
+    await page.getByLabel('用户名').fill('oncall');
+    await page.getByLabel('密码').fill('pager24');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('事件列表', { exact: true }).waitFor();
+    assert.equal(page.workers().length, 1);
+    await pollsSeen(2);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const shown = await shownNotifications(page);
+    assert.equal(shown.filter((n) => n.tag === String(Event.EventId)).length, 0);
     await context.close();
   });
 });
