@@ -1,6 +1,7 @@
 import { assets } from './assets';
 import { backgroundService } from './background_service';
 import { badge } from './badge';
+import { clipboard } from './clipboard';
 import { installSecureRandom } from './crypto';
 import { createDingTalkChannels } from './dingtalk';
 import { getDeviceTimeZone } from './device_time_zone';
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
     badge,
     background: backgroundService,
     toast,
+    clipboard,
     notificationPermission,
     dingTalk: createDingTalkChannels(),
   };

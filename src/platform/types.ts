@@ -2,6 +2,7 @@ import type { Http, Store } from '../core/ports';
 import type { Assets } from './assets/types';
 import type { Badge } from './badge/types';
 import type { BackgroundService } from './background_service/types';
+import type { Clipboard } from './clipboard/types';
 import type { DingTalkChannels } from './dingtalk/types';
 import type { GetDeviceTimeZone } from './device_time_zone/types';
 import type { NotificationPermission } from './notification_permission/types';
@@ -21,6 +22,7 @@ export interface Platform {
   badge: Badge;
   background: BackgroundService;
   toast: Toast;
+  clipboard: Clipboard;
   notificationPermission: NotificationPermission;
   dingTalk: DingTalkChannels;
 }

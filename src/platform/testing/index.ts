@@ -22,6 +22,8 @@ export interface FakePlatformOptions {
   notificationPermission?: PermissionState | 'failing';
   /** An app package without the identity provider's native module. */
   dingTalkAbsent?: boolean;
+  /** What the clipboard holds at the start; "" when absent. */
+  clipboardText?: string;
 }
 
 export interface FakePlatform extends Platform {
@@ -38,6 +40,12 @@ export interface FakePlatform extends Platform {
   badgeCounts: number[];
   /** Every toast shown, in order. */
   toasts: { message: string; length: ToastLength }[];
+  /** The clipboard's text; tests may set it. */
+  clipboardText: string;
+  /** Every clipboard write, in order, each with the toasts shown before it. */
+  clipboardWrites: { text: string; toastsBefore: number }[];
+  /** Makes clipboard reads fail, as a refused permission does. */
+  clipboardUnreadable: boolean;
   permission: PermissionState | 'failing';
   permissionRequests: number;
   /** Every call that started the identity provider's authorization. */
@@ -104,6 +112,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     toasts: [],
     toast: { show: (message, length) => void fake.toasts.push({ message, length }) },
+    clipboardText: options.clipboardText ?? '',
+    clipboardWrites: [],
+    clipboardUnreadable: false,
+    clipboard: {
+      getText: async () => {
+        if (fake.clipboardUnreadable) throw new Error('clipboard permission refused');
+        return fake.clipboardText;
+      },
+      setText: async (text) => {
+        fake.clipboardWrites.push({ text, toastsBefore: fake.toasts.length });
+        fake.clipboardText = text;
+      },
+    },
     permission: options.notificationPermission ?? 'granted',
     permissionRequests: 0,
     notificationPermission: {
