@@ -8,6 +8,9 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemo } from '../server/main';
+import { config } from '../src/app/config';
+import { passWordLogin } from '../src/core/login';
+import { nodeHttp } from '../src/platform/testing/node_http';
 
 export const root = resolve(__dirname, '..');
 
@@ -117,4 +120,43 @@ export async function seedStore(
     (v) => (window as unknown as { seedStore(x: typeof v): Promise<boolean[]> }).seedStore(v),
     values,
   );
+}
+
+/** The four sign-in strings of the demo user, from a real signed login against the stack. */
+export async function demoSignIn(stack: Stack): Promise<Record<string, string>> {
+  const login = await passWordLogin(
+    {
+      http: nodeHttp,
+      clock: { now: () => Date.now() },
+      baseUrl: stack.url,
+      signingKey: config.signingKey,
+    },
+    'oncall',
+    'pager24',
+  );
+  if (!login.ok) throw new Error(`demo sign-in failed: ${login.error.message}`);
+  const { Token, UserId } = login.value.ApiData as { Token: string; UserId: string };
+  return {
+    user_token: Token,
+    user_id: UserId,
+    user_name: 'oncall',
+    user_avatar: `${stack.url}/norvek/avatar/avatar.png`,
+  };
+}
+
+/** Opens the app signed in as the demo user, on the shell. */
+export async function openSignedIn(stack: Stack, page: Page): Promise<void> {
+  const strings = await demoSignIn(stack);
+  await page.goto(stack.url);
+  await page.getByText('登录', { exact: true }).first().waitFor();
+  await seedStore(page, { strings });
+  await page.reload();
+  await page.getByRole('tab', { name: '事件列表' }).waitFor();
+}
+
+/** The queries the demo service received for `path`, oldest first. */
+export async function receivedQueries(stack: Stack, path: string): Promise<string[]> {
+  const reply = await fetch(`${stack.url}/demo/control/requests?path=${encodeURIComponent(path)}`);
+  const body = (await reply.json()) as { ApiData: { Requests: { query: string }[] } };
+  return body.ApiData.Requests.map((entry) => entry.query);
 }

@@ -29,7 +29,7 @@ export function Root({ platform }: { platform: Platform }) {
     void main(platform).then(() => setStarted(true));
   }, [platform]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill} role="main">
       <SafeAreaProvider>
         {/* Toasts and the search field's list layer draw above every screen. */}
         <RootSiblingParent>

@@ -1,4 +1,4 @@
-import { Text, type TextStyle } from 'react-native';
+import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { fontFace } from '../../platform/text_measure/face';
 
@@ -10,7 +10,12 @@ export interface CustomTextProps {
   fontWeight?: TextStyle['fontWeight'];
   numberOfLines?: number;
   style?: TextStyle;
+  /** The screen's title, for assistive technology: a level-one heading. */
+  heading?: boolean;
 }
+
+// React Native's types lack aria-level, which react-native-web turns into the heading level.
+const TITLE = { role: 'heading', 'aria-level': 1 } as Pick<TextProps, 'role'>;
 
 /**
  * Nearly every text of the app: one style, no decoration, the bundled font, and no font
@@ -24,9 +29,11 @@ export function CustomText({
   fontWeight = '400',
   numberOfLines,
   style,
+  heading = false,
 }: CustomTextProps) {
   return (
     <Text
+      {...(heading ? TITLE : undefined)}
       allowFontScaling={false}
       numberOfLines={numberOfLines}
       style={[{ fontSize, color, ...fontFace(fontWeight), textDecorationLine: 'none' }, style]}

@@ -105,6 +105,7 @@ export function EventPage({ searchField }: { searchField?: React.ReactNode }) {
           <View style={{ height: sh(ios ? 5 : 10) }} />
           <View style={{ height: sh(30), justifyContent: 'center' }}>
             <CustomText
+              heading
               text={header.userName === '' ? '未登录' : header.userName}
               fontSize={sw(20)}
               color="#FFFFFF"

@@ -73,6 +73,7 @@ export function Home1(_props: { tab: ShellTab }) {
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             onPress={() => setSelected(index)}
           >
             <View style={{ height: sh(5) }} />

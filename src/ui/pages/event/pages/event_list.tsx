@@ -81,6 +81,7 @@ export function EventList() {
               accessibilityRole="tab"
               accessibilityLabel={name}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => chooseLevel(index)}
               style={styles.tab}
             >

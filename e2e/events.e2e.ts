@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openSignedIn, phonePage, receivedQueries, root, startStack, type Stack } from './harness';
+
+const DESIGN = { width: 1080 / 2.625, height: 2154 / 2.625 };
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack.close());
+
+/** The cards of the level page on screen (its neighbours are built ahead, off to the side). */
+async function shownCards(page: Page) {
+  const cards = page.getByRole('button').filter({ hasText: '事件时间：' });
+  await cards.first().waitFor();
+  const width = page.viewportSize()?.width ?? 0;
+  const shown = [];
+  for (const card of await cards.all()) {
+    const box = await card.boundingBox();
+    if (box && box.x >= 0 && box.x < width) shown.push({ card, box });
+  }
+  return shown;
+}
+
+const firstQueries = async () =>
+  (await receivedQueries(stack, '/api/v1/event')).filter((query) => query.includes('Type=first'));
+
+async function waitForQuery(predicate: (query: string) => boolean, message: string) {
+  for (let i = 0; i < 50; i += 1) {
+    if ((await firstQueries()).some(predicate)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(message);
+}
+
+describe('the event list in the browser', () => {
+  it('shows the seeded events as cards and follows the filters', async () => {
+    const { page, context } = await phonePage(stack);
+    await openSignedIn(stack, page);
+    assert.equal((await shownCards(page)).length, 4);
+
+    const [first] = await shownCards(page);
+    assert.ok(first);
+    await page.mouse.move(first.box.x + first.box.width / 2, first.box.y + first.box.height / 2);
+    await page.mouse.wheel(411, 0);
+    await page.getByRole('tab', { name: '警报', selected: true }).waitFor();
+    await waitForQuery(
+      (q) => q.startsWith('Action=GetEvents&EventLevel=2&'),
+      'a swipe asks for level 2',
+    );
+
+    await page.getByRole('button', { name: '5分钟内', exact: true }).click();
+    await waitForQuery((q) => /&From=[\d-]+%20[\d:]+&To=/.test(q), 'a chip sends its window');
+    await page.getByRole('button', { name: '事件时间：从晚到早' }).click();
+    await waitForQuery((q) => q.includes('&Order=true&'), 'the order control sends the up order');
+    await context.close();
+  });
+
+  it('refreshes on a pull-down at the top of the list', async () => {
+    const { page, context } = await phonePage(stack);
+    await openSignedIn(stack, page);
+    const [first] = await shownCards(page);
+    assert.ok(first);
+    const before = (await firstQueries()).length;
+    const { box } = first;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 120; dy += 10)
+      await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
+    await page.mouse.up();
+    await page.getByLabel('正在刷新').waitFor();
+    await waitForQuery(() => true, 'no request');
+    for (let i = 0; i < 30 && (await firstQueries()).length <= before; i += 1)
+      await page.waitForTimeout(100);
+    assert.ok((await firstQueries()).length > before, 'the pull-down asks again');
+    await context.close();
+  });
+
+  for (const size of [
+    { width: 411, height: 820, deviceScaleFactor: 2.625 },
+    { width: 360, height: 780, deviceScaleFactor: 3 },
+  ]) {
+    it(`lays cards out at the scaled design sizes on ${size.width} × ${size.height}`, async () => {
+      const { page, context } = await phonePage(stack, size);
+      await openSignedIn(stack, page);
+      const boxes = (await shownCards(page)).map(({ box }) => box);
+      assert.equal(boxes.length, 4);
+      const height = (105 * size.height) / DESIGN.height;
+      const gap = (13 * size.height) / DESIGN.height;
+      for (const [i, box] of boxes.entries()) {
+        assert.ok(box);
+        assert.ok(Math.abs(box.width - (size.width - 20)) <= 1, `card width ${box.width}`);
+        assert.ok(
+          Math.abs(box.height - height) <= 1,
+          `card height ${box.height} against ${height}`,
+        );
+        const next = boxes[i + 1];
+        if (next)
+          assert.ok(
+            Math.abs(next.y - (box.y + box.height) - gap) <= 1,
+            `gap ${next.y - box.y - box.height}`,
+          );
+      }
+      const badge = page.getByRole('img', { name: /^级别：/ }).first();
+      const badgeBox = await badge.boundingBox();
+      assert.ok(badgeBox && Math.abs(badgeBox.height - (35 * size.height) / DESIGN.height) <= 1);
+      await context.close();
+    });
+  }
+
+  it('passes an accessibility audit', async () => {
+    const { page, context } = await phonePage(stack);
+    await openSignedIn(stack, page);
+    await page.getByRole('button').filter({ hasText: '事件时间：' }).first().waitFor();
+    await page.addScriptTag({
+      content: readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8'),
+    });
+    const violations = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: { run(): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+        }
+      ).axe;
+      const result = await axe.run();
+      return result.violations.map(
+        (v) =>
+          `${v.id}: ${JSON.stringify((v.nodes as { html: string }[]).slice(0, 2).map((n) => n.html))}`,
+      );
+    });
+    assert.deepEqual(violations, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,62 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { globals } from '../../../app/globals';
+import { createFakePlatform } from '../../../platform/testing';
+import { startDemoSession, type DemoSession } from '../../testing/demo';
+import { eventually, pointConfigAt, renderScreen } from '../../testing/render';
+import { Home1 } from './Home1';
+
+let session: DemoSession;
+beforeAll(async () => {
+  session = await startDemoSession();
+  pointConfigAt(session.url);
+});
+afterAll(() => session.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  session.requested.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const firstRequests = () => session.requested.filter((url) => url.includes('&Type=first&'));
+
+describe('the shell', () => {
+  it('shows the loader until the platform names the device zone, then the tabs', async () => {
+    const zone = deferred<string>();
+    const platform = createFakePlatform({ store: { strings: session.strings }, http: session.http, deviceTimeZone: zone.promise });
+    renderScreen(<Home1 tab="event" />, platform);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: '事件列表' })).toBeNull();
+    await act(async () => zone.resolve('Asia/Kathmandu'));
+    expect(screen.getByRole('tab', { name: '事件列表' })).toBeTruthy();
+    expect(globals.deviceTimeZone).toBe('Asia/Kathmandu');
+    expect(platform.pollerStarts).toBeGreaterThan(0);
+  });
+
+  it('discards the event tab when another is chosen: filters reset, its timers gone', async () => {
+    renderScreen(<Home1 tab="event" />, createFakePlatform({ store: { strings: session.strings }, http: session.http }));
+    await eventually(() => screen.getByRole('tab', { name: '警告' }));
+    fireEvent.press(screen.getByRole('tab', { name: '警告' }));
+    await eventually(() => expect(firstRequests().at(-1)).toContain('&EventLevel=1&'));
+
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    await eventually(() => expect(screen.queryByRole('tab', { name: '警告' })).toBeNull());
+    const before = firstRequests().length;
+    await act(async () => {
+      jest.advanceTimersByTime(90_000);
+    });
+    expect(firstRequests().length).toBe(before);
+
+    fireEvent.press(screen.getByRole('tab', { name: '事件列表' }));
+    await eventually(() => expect(firstRequests().length).toBeGreaterThan(before));
+    expect(firstRequests().at(-1)).not.toContain('&EventLevel=');
+    expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState).toEqual({ selected: true });
+  });
+});
