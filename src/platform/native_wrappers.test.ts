@@ -31,11 +31,18 @@ jest.mock('expo-file-system', () => {
   };
 });
 jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   addNotificationResponseReceivedListener: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(),
 }));
 
-const response = (data: unknown) => ({ notification: { request: { content: { data } } } });
+const response = (
+  data: unknown,
+  actionIdentifier = 'expo.modules.notifications.actions.DEFAULT',
+) => ({
+  actionIdentifier,
+  notification: { request: { content: { data } } },
+});
 
 describe('the native platform wrappers', () => {
   it('lock portrait both ways up', async () => {
@@ -64,13 +71,11 @@ describe('the native platform wrappers', () => {
   });
 
   it('hand over the launch payload and later taps, ignoring data without a text payload', async () => {
-    jest
-      .mocked(Notifications.getLastNotificationResponseAsync)
-      .mockResolvedValueOnce(
-        response({
-          payload: '77*web-01-cpu-20261220-0001',
-        }) as unknown as Notifications.NotificationResponse,
-      );
+    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce(
+      response({
+        payload: '77*web-01-cpu-20261220-0001',
+      }) as unknown as Notifications.NotificationResponse,
+    );
     const taps: string[] = [];
     await expect(notificationLaunch.initialize((p) => taps.push(p))).resolves.toEqual({
       launchPayload: '77*web-01-cpu-20261220-0001',
@@ -80,6 +85,9 @@ describe('the native platform wrappers', () => {
     listener?.(response({ payload: '78*x' }) as unknown as Notifications.NotificationResponse);
     listener?.(response({ payload: 78 }) as unknown as Notifications.NotificationResponse);
     listener?.(response(null) as unknown as Notifications.NotificationResponse);
+    listener?.(
+      response({ payload: '79*y' }, 'snooze') as unknown as Notifications.NotificationResponse,
+    );
     expect(taps).toEqual(['78*x']);
   });
 

@@ -14,8 +14,7 @@ import {
  * its own action.
  */
 function tappedPayload(response: Notifications.NotificationResponse): string | undefined {
-  const action: string | undefined = response.actionIdentifier;
-  if (action !== undefined && action !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
   return payloadOf(response.notification.request.content.data);
 }
 

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { startDemoSession, type DemoSession } from '../ui/testing/demo';
+import { eventually, pointConfigAt, renderScreen } from '../ui/testing/render';
+import { listPageNavigation } from './anchors';
+import { globals } from './globals';
+import { LAUNCH_OPEN_DELAY_MS } from './launch';
+import { main } from './main';
+import { MyApp } from './MyApp';
+
+let session: DemoSession;
+beforeAll(async () => {
+  session = await startDemoSession();
+  pointConfigAt(session.url);
+});
+afterAll(() => session.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  globals.eventJumpPending = false;
+});
+afterEach(() => jest.useRealTimers());
+
+async function start(launchPayload?: string): Promise<FakePlatform> {
+  const platform = createFakePlatform({
+    store: { strings: session.strings },
+    http: session.http,
+    launchPayload,
+  });
+  await main(platform);
+  renderScreen(<MyApp />, platform);
+  await eventually(() => screen.getByRole('tab', { name: '全部' }));
+  return platform;
+}
+
+const eventArea = () => {
+  const state = listPageNavigation()?.getRootState();
+  return state?.routes.map((route) => ({ name: route.name, params: route.params }));
+};
+
+async function pass(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('opening an event from a notification', () => {
+  it('after a launch by a tap: the jump loader, then the detail as the event area’s only page', async () => {
+    await start('100220*db-pac-02-cpu-20261220-0001');
+    expect(screen.getAllByText('事件跳转中...').length).toBeGreaterThan(0);
+    await pass(LAUNCH_OPEN_DELAY_MS - 1);
+    expect(eventArea()).toEqual([{ name: '/', params: undefined }]);
+    await pass(1);
+    expect(eventArea()).toEqual([
+      {
+        name: 'EventInfo1',
+        params: {
+          eventId: 100220,
+          eventCode: 'db-pac-02-cpu-20261220-0001',
+          fromNotification: true,
+        },
+      },
+    ]);
+  });
+
+  it('a tap while the list shows pushes the detail over it, the code only up to its first "*"', async () => {
+    const platform = await start();
+    act(() => platform.tap('42*web-01*extra'));
+    expect(eventArea()).toEqual([
+      { name: '/', params: undefined },
+      { name: 'EventInfo1', params: { eventId: 42, eventCode: 'web-01', fromNotification: true } },
+    ]);
+  });
+
+  it('a tap while the account tab shows opens nothing', async () => {
+    const platform = await start();
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    await eventually(() => expect(screen.queryByRole('tab', { name: '全部' })).toBeNull());
+    expect(listPageNavigation()).toBeUndefined();
+    expect(() => act(() => platform.tap('42*web-01'))).not.toThrow();
+  });
+});
