@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   Modal,
@@ -38,7 +38,12 @@ interface MessageSheetProps {
 /** The title and the text in a scrolling list, on a sheet that closes by tap outside, drag down or back. */
 export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps) {
   const { height } = useWindowDimensions();
+  // The barrier fades in with the modal while the sheet itself rises from the bottom edge.
+  const rise = useRef(new Animated.Value(height)).current;
   const drag = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+  }, [rise]);
   const scrollTop = useRef(0);
   const responder = useMemo(
     () =>
@@ -59,7 +64,7 @@ export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps
   const size =
     layout === 'fixed' ? { height: sh(FIXED_HEIGHT) } : { maxHeight: height * CONTENT_MAX_SHARE };
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.barrier}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -73,7 +78,7 @@ export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps
           pointerEvents="box-none"
         >
           <Animated.View
-            style={[styles.sheet, size, { transform: [{ translateY: drag }] }]}
+            style={[styles.sheet, size, { transform: [{ translateY: Animated.add(rise, drag) }] }]}
             accessibilityViewIsModal
             {...responder.panHandlers}
           >

@@ -105,7 +105,14 @@ function Link({ text, onPress }: { text: string; onPress(): void }) {
 /** The login screen as drawn from its fields. The keyboard overlays it; nothing shrinks. */
 export function LoginView(props: LoginViewProps) {
   return (
-    <ImageBackground source={image('icons/login.png')} resizeMode="cover" style={styles.screen}>
+    <ImageBackground
+      source={image('icons/login.png')}
+      resizeMode="cover"
+      style={styles.screen}
+      // Without a size of its own the picture takes its file's, which in a browser widens the
+      // page past the screen.
+      imageStyle={styles.fill}
+    >
       {/* A tap outside the inputs closes the keyboard; the area is no control of its own. */}
       <Pressable style={styles.column} onPress={Keyboard.dismiss} accessible={false}>
         <View style={{ height: sh(160) }} />
@@ -181,6 +188,7 @@ export function LoginView(props: LoginViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center' },
   form: { alignItems: 'center', backgroundColor: 'transparent' },
   fieldBox: { backgroundColor: '#FFFFFF', borderRadius: 5 },
