@@ -18,6 +18,7 @@ import { sh, sw } from '../../utils/size_fit';
 import { CustomText } from '../../widgets/custom_text';
 import { EventTabContext } from './event_tab_context';
 import { EventInfo1Screen } from './pages/event_info';
+import { TextDropdownFormField } from './search/text-dropdown';
 
 const REFRESH_MS = 30_000;
 const ios = OS.OS === 'ios';
@@ -86,7 +87,9 @@ export function EventPage({ searchField }: { searchField?: React.ReactNode }) {
     <View style={styles.fill}>
       <View style={{ height: sh(ios ? 0 : 10) }} />
       <View style={[styles.searchRow, { height: sh(40) }]}>
-        <View style={{ width: sw(360), height: sh(40) }}>{searchField}</View>
+        <View style={{ width: sw(360), height: sh(40) }}>
+          {searchField ?? <TextDropdownFormField listHeight={sh(150)} />}
+        </View>
       </View>
       <View style={[styles.header, { height: sh(ios ? 70 : 90) }]}>
         <View style={{ width: sw(ios ? 30 : 20) }} />

@@ -1,0 +1,274 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TextInput, View } from 'react-native';
+
+import { listPageNavigation, type EventTabNavigation } from '../../../../app/anchors';
+import { globals } from '../../../../app/globals';
+import { pushShell } from '../../../../app/navigation';
+import { platform, serviceAccess } from '../../../../app/services';
+import {
+  chooseAction,
+  initialLineText,
+  pastedLineText,
+  search,
+  submitAction,
+} from '../../../../core/search';
+import { logger } from '../../../../platform/logger';
+import { openEventInfo } from '../event_tab_context';
+import { DropdownEditingController } from './dropdown_controller';
+
+/** The list is filtered this long after the last handled suggestion reply. */
+export const FILTER_DELAY_MS = 200;
+/** How long a submitted event code waits for the new shell's list page before giving up. */
+const NEXT_SHELL_WAIT_MS = 5_000;
+const NEXT_SHELL_POLL_MS = 50;
+
+/** The field's place in the window, which the list layer is placed by. */
+export interface FieldFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type Matcher = (item: string, typed: string) => boolean;
+
+export interface DropdownField {
+  inputRef: React.RefObject<TextInput | null>;
+  anchorRef: React.RefObject<View | null>;
+  text: string;
+  open: boolean;
+  frame: FieldFrame | undefined;
+  /** The suggestions on show; none before the first filtering. */
+  shownItems: readonly string[] | undefined;
+  focusedPosition: number;
+  selectedItem: string | undefined;
+  onChangeText(text: string): void;
+  onFocus(): void;
+  onBlur(): void;
+  onSubmit(): void;
+  paste(): void;
+  choose(position: number): void;
+  /** The backdrop was tapped. */
+  dismiss(): void;
+  measure(): void;
+}
+
+/**
+ * The search field's state and its rules. Every text change sends its own request and nothing
+ * cancels one: replies are handled as they arrive, the last one to arrive decides the
+ * suggestions, and the list is filtered 200 ms after the last handled reply, and only when its
+ * text differs from the last filtered one.
+ */
+export function useDropdownField(matcher: Matcher): DropdownField {
+  const inputRef = useRef<TextInput | null>(null);
+  const anchorRef = useRef<View | null>(null);
+  const controller = useRef(new DropdownEditingController<string>()).current;
+  const [text, setText] = useState(() => initialLineText(globals.searchValue));
+  const [open, setOpen] = useState(false);
+  const [frame, setFrame] = useState<FieldFrame | undefined>(undefined);
+  const [shownItems, setShownItems] = useState<readonly string[] | undefined>(undefined);
+  const [focusedPosition, setFocusedPosition] = useState(0);
+  const [selectedItem, setSelectedItem] = useState<string | undefined>(controller.value);
+
+  // What the asynchronous steps read: the latest values, not those of the render they began in.
+  const isOpen = useRef(false);
+  const textNow = useRef(text);
+  const shown = useRef<readonly string[] | undefined>(undefined);
+  const suggestions = useRef<readonly string[]>([]);
+  const lastSearchText = useRef<string | undefined>(undefined);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const nextShell = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const mounted = useRef(true);
+  const matcherNow = useRef(matcher);
+  matcherNow.current = matcher;
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopListening = controller.addListener(() => setSelectedItem(controller.value));
+    return () => {
+      mounted.current = false;
+      stopListening();
+      clearTimeout(debounce.current);
+      clearInterval(nextShell.current);
+    };
+  }, [controller]);
+
+  const showText = useCallback((value: string) => {
+    textNow.current = value;
+    setText(value);
+  }, []);
+
+  const measure = useCallback(() => {
+    anchorRef.current?.measureInWindow((x, y, width, height) => {
+      if (mounted.current && width > 0) setFrame({ x, y, width, height });
+    });
+  }, []);
+
+  const _search = useCallback((typed: string) => {
+    const all = suggestions.current;
+    const items = typed === '' ? [...all] : all.filter((item) => matcherNow.current(item, typed));
+    shown.current = items;
+    setShownItems(items);
+  }, []);
+
+  const _addOverlay = useCallback(() => {
+    if (isOpen.current) return;
+    _search('');
+    isOpen.current = true;
+    setOpen(true);
+    measure();
+    inputRef.current?.focus();
+  }, [_search, measure]);
+
+  const _removeOverlay = useCallback(() => {
+    if (!isOpen.current) return;
+    isOpen.current = false;
+    setOpen(false);
+  }, []);
+
+  const closeAndBlur = useCallback(() => {
+    _removeOverlay();
+    inputRef.current?.blur();
+  }, [_removeOverlay]);
+
+  const _onTextChanged = useCallback(
+    (typed: string) => {
+      clearTimeout(debounce.current);
+      debounce.current = setTimeout(() => {
+        debounce.current = undefined;
+        if (typed === lastSearchText.current) return;
+        lastSearchText.current = typed;
+        _search(typed);
+      }, FILTER_DELAY_MS);
+    },
+    [_search],
+  );
+
+  /** A text change: the request, then (if it was answered) the suggestions and the filtering. */
+  const textChanged = useCallback(
+    async (typed: string) => {
+      const reply = await search(serviceAccess(), typed);
+      // A failed reply changes nothing: no suggestions, no list, no filtering.
+      if (!mounted.current || !reply.ok) return;
+      suggestions.current = reply.value;
+      if (!isOpen.current) _addOverlay();
+      _onTextChanged(typed);
+    },
+    [_addOverlay, _onTextChanged],
+  );
+
+  const onChangeText = useCallback(
+    (typed: string) => {
+      showText(typed);
+      void textChanged(typed);
+    },
+    [showText, textChanged],
+  );
+
+  // A tap on the field. While the list is open the backdrop lies over the field and takes the
+  // tap, so reaching the field always opens it; the focus that the opening itself asks for
+  // finds the list open and changes nothing.
+  const onFocus = useCallback(() => {
+    if (isOpen.current) return;
+    _addOverlay();
+    showText('');
+  }, [_addOverlay, showText]);
+
+  const onBlur = useCallback(() => _removeOverlay(), [_removeOverlay]);
+
+  const paste = useCallback(() => {
+    platform()
+      .clipboard.getText()
+      .then(
+        (clip) => {
+          if (!mounted.current) return;
+          showText(pastedLineText(clip));
+          // The request and the filtering take the whole text, not the part on show.
+          void textChanged(clip);
+        },
+        (error: unknown) => logger().warn('clipboard not readable', error),
+      );
+  }, [showText, textChanged]);
+
+  /** Opens the code's detail in the shell just pushed, once its list page is on screen. */
+  const openInNextShell = useCallback((code: string) => {
+    const before = listPageNavigation();
+    pushShell('info');
+    clearInterval(nextShell.current);
+    const deadline = Date.now() + NEXT_SHELL_WAIT_MS;
+    nextShell.current = setInterval(() => {
+      const navigation: EventTabNavigation | undefined = listPageNavigation();
+      if (navigation && navigation !== before && navigation.isReady()) {
+        clearInterval(nextShell.current);
+        openEventInfo(navigation, { eventId: 0, eventCode: code });
+      } else if (Date.now() > deadline) {
+        clearInterval(nextShell.current);
+      }
+    }, NEXT_SHELL_POLL_MS);
+  }, []);
+
+  const choose = useCallback(
+    (position: number) => {
+      const item = shown.current?.[position];
+      if (item === undefined) return;
+      closeAndBlur();
+      const action = chooseAction(item);
+      if (action.kind === 'eventCode') {
+        const navigation = listPageNavigation();
+        if (navigation) openEventInfo(navigation, { eventId: 0, eventCode: action.code });
+        return;
+      }
+      setFocusedPosition(position);
+      setSelectedItem(item);
+      controller.value = item;
+      showText(action.value);
+      globals.searchValue = action.value;
+      pushShell('event');
+    },
+    [closeAndBlur, controller, showText],
+  );
+
+  const onSubmit = useCallback(() => {
+    const typed = textNow.current;
+    showText(typed);
+    const action = submitAction(typed);
+    switch (action.kind) {
+      case 'eventCode':
+        closeAndBlur();
+        openInNextShell(action.code);
+        return;
+      case 'host':
+        globals.searchValue = action.value;
+        pushShell('event');
+        closeAndBlur();
+        return;
+      case 'clear':
+        globals.searchValue = '';
+        closeAndBlur();
+        return;
+      case 'invalid':
+        platform().toast.show(action.toast, 'short');
+        closeAndBlur();
+        return;
+    }
+  }, [closeAndBlur, openInNextShell, showText]);
+
+  return {
+    inputRef,
+    anchorRef,
+    text,
+    open,
+    frame,
+    shownItems,
+    focusedPosition,
+    selectedItem,
+    onChangeText,
+    onFocus,
+    onBlur,
+    onSubmit,
+    paste,
+    choose,
+    dismiss: closeAndBlur,
+    measure,
+  };
+}
