@@ -78,6 +78,13 @@ describe('password sign-in', () => {
     const { page, close } = await returningUser();
     await signInWithPassword(page, 'oncall', 'pager24');
     await page.getByText(AGREEMENT_MESSAGE).waitFor();
+    // Typing keeps the input focused; a tap outside the inputs takes the focus away.
+    await page.getByLabel('用户名', { exact: true }).fill('');
+    await page.getByLabel('用户名', { exact: true }).tap();
+    await page.keyboard.type('on');
+    assert.equal(await page.getByLabel('用户名', { exact: true }).inputValue(), 'on');
+    await page.touchscreen.tap(200, 100);
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
     await page.getByRole('checkbox').click();
     await signInWithPassword(page, 'on', 'pager24');
     await page.getByText(USER_NAME_FORMAT).waitFor();

@@ -114,7 +114,11 @@ export function LoginView(props: LoginViewProps) {
       imageStyle={styles.fill}
     >
       {/* A tap outside the inputs closes the keyboard; the area is no control of its own. */}
-      <Pressable style={styles.column} onPress={Keyboard.dismiss} accessible={false}>
+      <View
+        style={styles.column}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={Keyboard.dismiss}
+      >
         <View style={{ height: sh(160) }} />
         <Image
           source={image('icons/logo_login.png')}
@@ -181,7 +185,7 @@ export function LoginView(props: LoginViewProps) {
             <Link text="《隐私政策》" onPress={props.onPrivacyPolicy} />
           </View>
         </View>
-      </Pressable>
+      </View>
     </ImageBackground>
   );
 }
