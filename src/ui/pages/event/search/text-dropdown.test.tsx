@@ -236,7 +236,7 @@ describe('choosing a suggestion and submitting, in the app', () => {
 
   /** The field of the shell on top; the shells below keep theirs. */
   const topLine = () => screen.getAllByLabelText(LINE).at(-1)!;
-  const rootRoutes = () => rootNavigation.getRootState().routes.map((route) => route.name);
+  const rootRoutes = () => (rootNavigation.getRootState()?.routes ?? []).map((route) => route.name);
 
   async function appField() {
     await eventually(() => expect(screen.getAllByLabelText(LINE)).toHaveLength(1));
