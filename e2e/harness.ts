@@ -123,7 +123,9 @@ export async function seedStore(
 }
 
 /** The four sign-in strings of the demo user, from a real signed login against the stack. */
-export async function demoSignIn(stack: Stack): Promise<Record<string, string>> {
+export async function demoSignIn(
+  stack: Stack,
+): Promise<{ user_token: string; user_id: string; user_name: string; user_avatar: string }> {
   const login = await passWordLogin(
     {
       http: nodeHttp,

@@ -2,20 +2,7 @@ import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { APP_FONT_FAMILY, APP_FONTS } from './font';
-
-const BOLD = new Set<TextStyle['fontWeight']>([
-  'bold',
-  '600',
-  '700',
-  '800',
-  '900',
-  600,
-  700,
-  800,
-  900,
-]);
-
-export const isBold = (weight: TextStyle['fontWeight']): boolean => BOLD.has(weight);
+import { isBold } from './weight';
 
 /**
  * The style that draws a weight with the bundled font. On the device each weight is a family

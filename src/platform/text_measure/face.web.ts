@@ -2,20 +2,7 @@ import { Asset } from 'expo-asset';
 import type { TextStyle } from 'react-native';
 
 import { APP_FONT_FAMILY, APP_FONTS } from './font';
-
-const BOLD = new Set<TextStyle['fontWeight']>([
-  'bold',
-  '600',
-  '700',
-  '800',
-  '900',
-  600,
-  700,
-  800,
-  900,
-]);
-
-export const isBold = (weight: TextStyle['fontWeight']): boolean => BOLD.has(weight);
+import { isBold } from './weight';
 
 /**
  * In the browser each face is registered with its real weight (below), so a bold text asks for

@@ -8,12 +8,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Platform as OS, StyleSheet, View } from 'react-native';
 
 import { dropAnchors, recordEventTabAnchor, type EventTabRoutes } from '../../../app/anchors';
-import { defaultAvatarAddress } from '../../../app/config';
-import { serviceAccess } from '../../../app/services';
-import { getSharedPreferences } from '../../../app/utils/token';
-import { getTeamName } from '../../../core/team';
 import { colors } from '../../constants/style';
 import { EventRouterTable } from '../../routers/event_page_router';
+import { useSignedInUser } from '../../utils/signed_in_user';
 import { sh, sw } from '../../utils/size_fit';
 import { CustomText } from '../../widgets/custom_text';
 import { EventTabContext } from './event_tab_context';
@@ -22,41 +19,6 @@ import { TextDropdownFormField } from './search/text-dropdown';
 
 const REFRESH_MS = 30_000;
 const ios = OS.OS === 'ios';
-
-interface Header {
-  avatar: string;
-  userName: string;
-  teamName: string;
-}
-
-/** The header's data: every build reads it again and keeps the last result until the new one. */
-function useHeader(build: number): Header {
-  const [header, setHeader] = useState<Header>({
-    avatar: defaultAvatarAddress,
-    userName: '',
-    teamName: '',
-  });
-  useEffect(() => {
-    let current = true;
-    const apply = (change: Partial<Header>) =>
-      current && setHeader((old) => ({ ...old, ...change }));
-    getSharedPreferences('user_avatar').then(
-      (avatar) => apply({ avatar }),
-      () => undefined,
-    );
-    getSharedPreferences('user_name').then(
-      (userName) => apply({ userName }),
-      () => undefined,
-    );
-    void getTeamName(serviceAccess()).then((reply) =>
-      apply({ teamName: reply.ok ? (reply.value ?? '') : '' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [build]);
-  return header;
-}
 
 const Stack = createStackNavigator<EventTabRoutes>();
 
@@ -81,7 +43,7 @@ export function EventPage({ searchField }: { searchField?: React.ReactNode }) {
   // Every build records the frame as the way back to a fresh shell.
   useEffect(() => recordEventTabAnchor(owner, navigation));
 
-  const header = useHeader(build);
+  const header = useSignedInUser(build);
   const avatarRadius = sh(ios ? 25 : 35);
   return (
     <View style={styles.fill}>
