@@ -30,7 +30,11 @@ const firstRequests = () => session.requested.filter((url) => url.includes('&Typ
 describe('the shell', () => {
   it('shows the loader until the platform names the device zone, then the tabs', async () => {
     const zone = deferred<string>();
-    const platform = createFakePlatform({ store: { strings: session.strings }, http: session.http, deviceTimeZone: zone.promise });
+    const platform = createFakePlatform({
+      store: { strings: session.strings },
+      http: session.http,
+      deviceTimeZone: zone.promise,
+    });
     renderScreen(<Home1 tab="event" />, platform);
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: '事件列表' })).toBeNull();
@@ -41,7 +45,10 @@ describe('the shell', () => {
   });
 
   it('discards the event tab when another is chosen: filters reset, its timers gone', async () => {
-    renderScreen(<Home1 tab="event" />, createFakePlatform({ store: { strings: session.strings }, http: session.http }));
+    renderScreen(
+      <Home1 tab="event" />,
+      createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+    );
     await eventually(() => screen.getByRole('tab', { name: '警告' }));
     fireEvent.press(screen.getByRole('tab', { name: '警告' }));
     await eventually(() => expect(firstRequests().at(-1)).toContain('&EventLevel=1&'));
@@ -57,6 +64,8 @@ describe('the shell', () => {
     fireEvent.press(screen.getByRole('tab', { name: '事件列表' }));
     await eventually(() => expect(firstRequests().length).toBeGreaterThan(before));
     expect(firstRequests().at(-1)).not.toContain('&EventLevel=');
-    expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
   });
 });
