@@ -28,6 +28,7 @@ export function ProgressLine() {
     <View
       style={styles.track}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="图表加载中"
     >

@@ -1,0 +1,77 @@
+import { act, type ReactNode } from 'react';
+
+import { ChartView } from './index.web';
+import { chartPageHtml } from './page';
+
+const HOST = 'http://127.0.0.1:8377/charts';
+
+// The DOM renderer ships without type declarations here; these are the two calls used.
+interface Root {
+  render(ui: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot(element: Element): Root }>(
+  'react-dom/client',
+);
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function show(options: string, label = '主机 a') {
+  act(() =>
+    root.render(<ChartView options={options} scriptHost={HOST} accessibilityLabel={label} />),
+  );
+}
+
+const frame = () => {
+  const element = container.querySelector('iframe');
+  if (!element) throw new Error('no frame');
+  return element;
+};
+const bar = () => container.querySelector('[role="progressbar"]');
+
+describe('the browser chart view', () => {
+  it('draws in a frame that may run scripts but never has the app origin', () => {
+    show('{series: []}');
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame().getAttribute('srcdoc')).toBe(chartPageHtml('{series: []}', HOST));
+    expect(frame().getAttribute('title')).toBe('主机 a');
+    expect(container.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('主机 a');
+  });
+
+  it('shows the progress bar until the page has loaded, and loads a page only once', () => {
+    show('{series: []}');
+    const first = frame();
+    expect(bar()).not.toBeNull();
+    act(() => void first.dispatchEvent(new Event('load')));
+    expect(bar()).toBeNull();
+
+    // React leaves the same page alone: the frame is neither replaced nor given it again.
+    const writes: string[] = [];
+    const setAttribute = first.setAttribute.bind(first);
+    first.setAttribute = (name: string, value: string) => {
+      writes.push(name.toLowerCase());
+      setAttribute(name, value);
+    };
+    show('{series: []}', '主机 b');
+    expect(frame()).toBe(first);
+    expect(writes).not.toContain('srcdoc');
+    expect(bar()).toBeNull();
+
+    show('{series: [{}]}', '主机 b');
+    expect(writes).toContain('srcdoc');
+    expect(frame().getAttribute('srcdoc')).toBe(chartPageHtml('{series: [{}]}', HOST));
+    expect(bar()).not.toBeNull();
+  });
+});
