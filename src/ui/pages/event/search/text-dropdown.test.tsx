@@ -176,6 +176,21 @@ describe('the search field', () => {
     expect(rows()).toEqual(['ZZ-UNIQUE-7-0001-ABCD']);
   });
 
+  it('stays closed for a reply that arrives after the list was closed', async () => {
+    const platform = showField();
+    fireEvent(line(), 'focus');
+    type('10.0.0');
+    fireEvent(line(), 'submitEditing');
+    expect(platform.toasts).toHaveLength(1);
+    expect(screen.queryByLabelText('关闭搜索建议')).toBeNull();
+    await replies(1);
+    await pass(200);
+    expect(screen.queryByLabelText('关闭搜索建议')).toBeNull();
+    // The suggestions of that reply are kept: the next tap shows them.
+    fireEvent(line(), 'focus');
+    expect(rows()).toEqual(await suggested('10.0.0'));
+  });
+
   it('changes nothing when the suggestion request fails', async () => {
     session.failing = (url) => url.includes(SEARCH);
     showField();

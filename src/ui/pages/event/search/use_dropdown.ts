@@ -77,6 +77,8 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const suggestions = useRef<readonly string[]>([]);
   const lastSearchText = useRef<string | undefined>(undefined);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Counts the closings of the list, so that a reply can tell whether one came after its text. */
+  const closings = useRef(0);
   const nextShell = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(true);
   const matcherNow = useRef(matcher);
@@ -123,6 +125,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const _removeOverlay = useCallback(() => {
     if (!isOpen.current) return;
     isOpen.current = false;
+    closings.current += 1;
     setOpen(false);
   }, []);
 
@@ -147,11 +150,15 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   /** A text change: the request, then (if it was answered) the suggestions and the filtering. */
   const textChanged = useCallback(
     async (typed: string) => {
+      const closingsBefore = closings.current;
       const reply = await search(serviceAccess(), typed);
       // A failed reply changes nothing: no suggestions, no list, no filtering.
       if (!mounted.current || !reply.ok) return;
       suggestions.current = reply.value;
-      if (!isOpen.current) _addOverlay();
+      // The reply to a text opens the list, unless the list was closed after that text: a
+      // late reply must not bring the list and the keyboard back after a submit or a choice
+      // (nor lay the list of a covered shell over the one just opened).
+      if (!isOpen.current && closings.current === closingsBefore) _addOverlay();
       _onTextChanged(typed);
     },
     [_addOverlay, _onTextChanged],

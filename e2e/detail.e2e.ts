@@ -1,0 +1,284 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Frame, Locator, Page } from 'playwright-core';
+
+import { openSignedIn, phonePage, receivedQueries, startStack, type Stack } from './harness';
+
+const LINE = '搜索主机地址或事件码';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack.close());
+
+interface AddedEvent {
+  EventId: number;
+  EventCode: string;
+  Host: string;
+  Summary: string;
+}
+
+async function addEvent(body: Record<string, unknown>): Promise<AddedEvent> {
+  const reply = await fetch(`${stack.url}/demo/control/events`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await reply.json()) as { ApiData: { Event: AddedEvent } };
+  assert.ok(reply.ok, JSON.stringify(json));
+  return json.ApiData.Event;
+}
+
+/** Polls until `probe` yields a value. */
+async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 8000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The card with this label on the level page in view (its neighbours are built off to the side). */
+async function shownCard(page: Page, name: string | RegExp): Promise<Locator> {
+  const width = page.viewportSize()?.width ?? 0;
+  return until(`a card ${String(name)} in view`, async () => {
+    for (const card of await page.getByRole('button', { name }).all()) {
+      const box = await card.boundingBox();
+      if (box && box.x >= 0 && box.x + box.width <= width + 1) return card;
+    }
+    return undefined;
+  });
+}
+
+/** The chart's own page: the frame whose document was given as text. */
+async function chartFrame(page: Page): Promise<Frame> {
+  return until('the chart frame', async () =>
+    page.frames().find((frame) => frame.url() === 'about:srcdoc'),
+  );
+}
+
+type ChartWindow = Window & {
+  Highcharts?: { charts: ({ series: { name: string; points: unknown[] }[] } | undefined)[] };
+  injected?: unknown;
+};
+
+/**
+ * The names and point counts of the series the chart library drew. Polled: the frame's first
+ * document is replaced by the chart page, which a wait begun in the first one would not see.
+ */
+async function drawnSeries(frame: Frame): Promise<{ name: string; points: number }[]> {
+  return until('the chart to be drawn', () =>
+    frame
+      .evaluate(() => {
+        const chart = (window as ChartWindow).Highcharts?.charts[0];
+        return chart?.series.map((series) => ({
+          name: series.name,
+          points: series.points.length,
+        }));
+      })
+      .catch(() => undefined),
+  );
+}
+
+async function searchQueries(): Promise<string[]> {
+  return (await receivedQueries(stack, '/api/v1/help')).filter((q) =>
+    q.startsWith('Action=Search'),
+  );
+}
+
+describe('search, detail and chart in the browser', () => {
+  it('searches, opens events, draws the CPU chart, copies a code and goes back', async () => {
+    const cpu = await addEvent({
+      hostId: 2003,
+      moduleName: 'cpu',
+      level: 2,
+      summary: 'CPU 满载 e2e',
+    });
+    await addEvent({ hostId: 2001, moduleName: 'mem', level: 1, summary: '内存 e2e' });
+    const { page, context } = await phonePage(stack);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    await openSignedIn(stack, page);
+    const line = page.getByRole('textbox', { name: LINE });
+    assert.equal(await line.inputValue(), '搜索');
+
+    // An event code, typed key by key: one request per key, then the code's detail.
+    await line.click();
+    assert.equal(await line.inputValue(), '');
+    const before = (await searchQueries()).length;
+    await page.keyboard.type(cpu.EventCode.slice(0, 9), { delay: 30 });
+    await until('one request per key', async () =>
+      (await searchQueries()).length - before === 9 ? true : undefined,
+    );
+    await page.getByRole('button', { name: cpu.EventCode, exact: true }).click();
+    await page.getByRole('button', { name: '复制事件码' }).waitFor();
+    assert.ok(
+      (await receivedQueries(stack, '/api/v1/event')).some((q) =>
+        q.endsWith(`&PageNum=1&EventCode=${cpu.EventCode}`),
+      ),
+    );
+    await page.getByText('事件类型：警报').waitFor();
+
+    // The chart, drawn by the chart library in its sandboxed frame.
+    await page.getByText('近5分钟模块数据').waitFor();
+    const chart = page.getByRole('img', { name: new RegExp(`^主机 ${cpu.Host} 的CPU使用率`) });
+    await chart.waitFor();
+    const frame = await chartFrame(page);
+    assert.deepEqual(
+      (await drawnSeries(frame)).map((series) => series.name),
+      ['Wa', 'Us'],
+    );
+    assert.equal(await frame.locator('g.highcharts-series').count(), 2);
+    assert.ok((await frame.locator('path.highcharts-area').first().getAttribute('d'))?.length);
+    await until('the progress bar to go', async () =>
+      (await page.getByRole('progressbar', { name: '图表加载中' }).count()) === 0
+        ? true
+        : undefined,
+    );
+    // The frame cannot reach the app's origin.
+    assert.equal(
+      await frame.evaluate(() => {
+        try {
+          return String(window.top?.document.title);
+        } catch {
+          return 'blocked';
+        }
+      }),
+      'blocked',
+    );
+
+    // Copy: the toast, and the code on the clipboard.
+    await page.getByRole('button', { name: '复制事件码' }).click();
+    await page.getByText('复制成功').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), cpu.EventCode);
+
+    // Back to the list, then the same event from its card.
+    await page.getByRole('button', { name: '返回' }).click();
+    const card = await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
+    await card.click();
+    await page.getByText(`事件名称：${cpu.Summary}`).waitFor();
+    await page.getByRole('img', { name: new RegExp(`^主机 ${cpu.Host} `) }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
+
+    // An invalid address: the toast, nothing else.
+    await line.click();
+    await page.keyboard.type('256.1.1.1');
+    await page.keyboard.press('Enter');
+    await page.getByText('无效的IP地址，请重新输入').waitFor();
+
+    // A pasted host: the tail of a long paste on the line, then the host chosen from the list
+    // narrows the list in a fresh shell.
+    await page.evaluate(() => navigator.clipboard.writeText('192.168.100.'));
+    await page.getByRole('button', { name: '粘贴' }).click();
+    assert.equal(await line.inputValue(), '192.168.100.');
+    await page.getByRole('button', { name: '192.168.100.200', exact: true }).click();
+    const fresh = page.getByRole('textbox', { name: LINE });
+    await until('the fresh shell', async () =>
+      (await fresh.inputValue()) === '192.168.100.200' ? true : undefined,
+    );
+    await until('the host filter', async () =>
+      (await receivedQueries(stack, '/api/v1/event')).some((q) =>
+        q.includes('Host=192.168.100.200'),
+      )
+        ? true
+        : undefined,
+    );
+    await shownCard(page, /^192\.168\.100\.200 内存 e2e$/);
+    const shown = await page.getByRole('button', { name: /^\d+\.\d+\.\d+\.\d+ / }).all();
+    for (const other of shown) {
+      const box = await other.boundingBox();
+      if (box && box.x >= 0 && box.x < 411) {
+        assert.match((await other.getAttribute('aria-label')) ?? '', /^192\.168\.100\.200 /);
+      }
+    }
+    await context.close();
+  });
+
+  it('draws odd keys and timestamps as they are, and runs none of them', async () => {
+    const cpu = await addEvent({
+      hostId: 2002,
+      moduleName: 'cpu',
+      level: 1,
+      summary: 'CPU 奇异键',
+    });
+    const oddKeys = [
+      "it's",
+      'a"b',
+      'tick`${top.postMessage("ran","*")}`',
+      'line\nbreak',
+      '</script><script>top.postMessage("ran","*")</script>',
+      '<img src=x onerror=top.postMessage("ran","*")>',
+      "'+top.postMessage('ran','*')+'",
+    ];
+    const oddTimes = ['2026-12-20 10:00:00"</script><script>window.injected=1</script>', "t'\n`x"];
+    const samples = oddTimes.map((time, i) => ({
+      Timestamp: time,
+      ...Object.fromEntries(oddKeys.map((key, k) => [key, 10 * (i + 1) + k])),
+    }));
+    const { page, context } = await phonePage(stack);
+    await page.route('**/api/v1/module?**', (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ ApiData: { ValueList: samples } }),
+      }),
+    );
+    await openSignedIn(stack, page);
+    await page.evaluate(() => {
+      const w = window as unknown as { ran: unknown[] };
+      w.ran = [];
+      window.addEventListener('message', (event) => w.ran.push(event.data));
+    });
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs += 1;
+      void dialog.dismiss();
+    });
+
+    await (await shownCard(page, `${cpu.Host} ${cpu.Summary}`)).click();
+    await page.getByText('近5分钟模块数据').waitFor();
+    const frame = await chartFrame(page);
+    const series = await drawnSeries(frame);
+    assert.deepEqual(
+      series.map((s) => s.name),
+      oddKeys,
+    );
+    assert.ok(series.every((s) => s.points === 2));
+    assert.deepEqual(
+      await frame.evaluate(
+        () =>
+          (
+            window as unknown as {
+              Highcharts: { charts: { xAxis: { categories: string[] }[] }[] };
+            }
+          ).Highcharts.charts[0]?.xAxis[0]?.categories,
+      ),
+      oddTimes,
+    );
+    // Show the shared tooltip, which writes the series names into the chart's page.
+    await frame.evaluate(() => {
+      const chart = (
+        window as unknown as {
+          Highcharts: { charts: { series: { points: { onMouseOver(): void }[] }[] }[] };
+        }
+      ).Highcharts.charts[0];
+      chart?.series[0]?.points[1]?.onMouseOver();
+    });
+    await frame.locator('.highcharts-tooltip').first().waitFor();
+    assert.match((await frame.locator('.highcharts-tooltip').first().textContent()) ?? '', /it's/);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(await frame.evaluate(() => (window as ChartWindow).injected), undefined);
+    assert.equal(await frame.locator('img[onerror]').count(), 0);
+    const ran = () => page.evaluate(() => (window as unknown as { ran: unknown[] }).ran);
+    assert.deepEqual(await ran(), []);
+    assert.equal(dialogs, 0);
+    // The watch itself works: a message the frame does send arrives.
+    await frame.evaluate(() => window.top?.postMessage('probe', '*'));
+    await until('the probe message', async () => ((await ran()).length > 0 ? true : undefined));
+    assert.deepEqual(await ran(), ['probe']);
+    await context.close();
+  });
+});
