@@ -8,6 +8,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type TextStyle,
   type ViewProps,
 } from 'react-native';
 
@@ -39,6 +40,10 @@ export interface DropdownFormFieldProps {
 const LIST_GAP = 3;
 const LIST_BACKGROUND = 'rgba(255, 255, 255, 0.7)';
 const NO_MATCH_COLOUR = 'rgba(0, 0, 0, 0.45)';
+
+// The browser's focus ring would draw over the field's own outline; the style type of the
+// device does not know the value that turns it off.
+const noFocusRing = (OS.OS === 'web' ? { outlineStyle: 'none' } : {}) as unknown as TextStyle;
 
 // In the browser a press on the list would first take the focus from the input line, whose
 // loss closes the list before the press lands. Keeping the focus where it is lets the row or
@@ -81,7 +86,7 @@ export function DropdownFormField({
         selectionColor="#FFFFFF"
         underlineColorAndroid="transparent"
         accessibilityLabel="搜索主机地址或事件码"
-        style={[styles.input, { fontSize: sw(16) }, fontFace('normal')]}
+        style={[styles.input, { fontSize: sw(16) }, fontFace('normal'), noFocusRing]}
       />
       <Pressable
         accessibilityRole="button"
@@ -171,8 +176,6 @@ const styles = StyleSheet.create({
     height: '100%',
     color: '#FFFFFF',
     padding: 0,
-    // The browser's focus ring would draw over the field's own outline.
-    outlineWidth: 0,
   },
   list: {
     position: 'absolute',
