@@ -35,8 +35,7 @@ let instance: Logger | undefined;
 export function logger(): Logger {
   instance ??= logs.createLogger({
     severity: 'debug',
-    // Test runs set NODE_ENV to "test": their expected failures would bury the real output.
-    enabled: typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test',
+    enabled: typeof __DEV__ !== 'undefined' && __DEV__,
     printDate: false,
     printLevel: false,
     transport: ({ rawMsg, level }: { rawMsg: unknown; level: { text: string } }) => {
