@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { startDemoSession, type DemoSession } from '../ui/testing/demo';
@@ -8,6 +9,7 @@ import { globals } from './globals';
 import { LAUNCH_OPEN_DELAY_MS } from './launch';
 import { main } from './main';
 import { MyApp } from './MyApp';
+import { pushShell, rootNavigation } from './navigation';
 
 let session: DemoSession;
 beforeAll(async () => {
@@ -79,5 +81,38 @@ describe('opening an event from a notification', () => {
     await eventually(() => expect(screen.queryByRole('tab', { name: '全部' })).toBeNull());
     expect(listPageNavigation()).toBeUndefined();
     expect(() => act(() => platform.tap('42*web-01'))).not.toThrow();
+  });
+
+  it('back from the detail opened at launch gives a fresh shell, though nothing lies beneath it', async () => {
+    const backPress = jest.spyOn(BackHandler, 'addEventListener');
+    await start('100220*db-pac-02-cpu-20261220-0001');
+    await pass(LAUNCH_OPEN_DELAY_MS);
+    const handlers = backPress.mock.calls
+      .filter(([name]) => name === 'hardwareBackPress')
+      .map(([, handler]) => handler);
+    let taken = false;
+    act(() => {
+      taken = handlers.some((handler) => handler() === true);
+    });
+    expect(taken).toBe(true);
+    expect(rootNavigation.getRootState().routes.map((route) => route.name)).toEqual(['Home1']);
+    backPress.mockRestore();
+  });
+
+  it('opens into the shell on screen, not into one it covers that keeps refreshing', async () => {
+    const platform = await start();
+    const covered = listPageNavigation();
+    await pass(10_000);
+    act(() => pushShell());
+    await eventually(() => expect(listPageNavigation()).not.toBe(covered));
+    const shown = listPageNavigation();
+    // The covered shell's pages refresh 10 seconds before the new shell's do.
+    const before = session.requested.length;
+    await pass(20_000);
+    await eventually(() => expect(session.requested.length).toBeGreaterThan(before));
+    expect(listPageNavigation()).toBe(shown);
+    act(() => platform.tap('42*web-01'));
+    expect(shown?.getCurrentRoute()?.name).toBe('EventInfo1');
+    expect(covered?.getCurrentRoute()?.name).toBe('/');
   });
 });

@@ -10,6 +10,7 @@ import { Image, Platform as OS, StyleSheet, View } from 'react-native';
 import { dropAnchors, recordEventTabAnchor, type EventTabRoutes } from '../../../app/anchors';
 import { colors } from '../../constants/style';
 import { EventRouterTable } from '../../routers/event_page_router';
+import { useShellFocused } from '../../utils/shell_focus';
 import { useSignedInUser } from '../../utils/signed_in_user';
 import { sh, sw } from '../../utils/size_fit';
 import { CustomText } from '../../widgets/custom_text';
@@ -40,8 +41,12 @@ export function EventPage({ searchField }: { searchField?: React.ReactNode }) {
       dropAnchors(owner);
     };
   }, [owner]);
-  // Every build records the frame as the way back to a fresh shell.
-  useEffect(() => recordEventTabAnchor(owner, navigation));
+  // Every build records the frame as the way back to a fresh shell, while its shell is on screen.
+  const shellFocused = useShellFocused();
+  useEffect(() => {
+    if (shellFocused) recordEventTabAnchor(owner, navigation);
+    else dropAnchors(owner);
+  });
 
   const header = useSignedInUser(build);
   const avatarRadius = sh(ios ? 25 : 35);

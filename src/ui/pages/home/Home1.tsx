@@ -6,6 +6,7 @@ import { globals } from '../../../app/globals';
 import { platform } from '../../../app/services';
 import { logger } from '../../../platform/logger';
 import { colors } from '../../constants/style';
+import { ShellFocusContext, useScreenFocused } from '../../utils/shell_focus';
 import { sh, sw, useSizeFit } from '../../utils/size_fit';
 import { CustomText } from '../../widgets/custom_text';
 import { HexagonDots } from '../../widgets/loading';
@@ -51,6 +52,7 @@ export function Home1(_props: { tab: ShellTab }) {
       .catch((error: unknown) => logger().error('background service did not start', error));
   }, [build]);
   const zone = useDeviceTimeZone(build);
+  const focused = useScreenFocused();
 
   if (zone === undefined) {
     return (
@@ -63,7 +65,9 @@ export function Home1(_props: { tab: ShellTab }) {
     <View style={styles.screen}>
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
         {/* Leaving a tab discards its page with everything in it. */}
-        {selected === 0 ? <EventPage /> : <User />}
+        <ShellFocusContext.Provider value={focused}>
+          {selected === 0 ? <EventPage /> : <User />}
+        </ShellFocusContext.Provider>
       </SafeAreaView>
       <View style={styles.bar} accessibilityRole="tablist">
         {TABS.map((label, index) => (

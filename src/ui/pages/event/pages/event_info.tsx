@@ -1,6 +1,14 @@
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform as OS, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  BackHandler,
+  Platform as OS,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { EventTabRoutes } from '../../../../app/anchors';
 import { replaceAllWithShell } from '../../../../app/navigation';
@@ -74,6 +82,26 @@ function useBackRule(
       }),
     [navigation, fromNotification],
   );
+  // Opened at launch, the screen is the only page of its navigator, where a back removes
+  // nothing (and Android's would leave the app): the back press itself is taken here.
+  useEffect(() => {
+    if (detailBackAction(fromNotification) !== 'freshShell') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
+      replaceAllWithShell();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, fromNotification]);
+}
+
+/** The screen's own back: a fresh shell after a notification, otherwise a pop. */
+function back(
+  navigation: StackNavigationProp<EventTabRoutes, 'EventInfo1'>,
+  fromNotification: boolean | undefined,
+) {
+  if (detailBackAction(fromNotification) === 'freshShell') replaceAllWithShell();
+  else navigation.goBack();
 }
 
 /** The event's detail screen: header, fields, description and, for the CPU module, the chart. */
@@ -100,7 +128,7 @@ export function EventInfo1Screen({ route, navigation, build }: EventInfo1Props) 
   return (
     <ScrollView style={styles.fill}>
       <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
-        {OS.OS === 'web' && <WebBack onPress={() => navigation.goBack()} />}
+        {OS.OS === 'web' && <WebBack onPress={() => back(navigation, fromNotification)} />}
         <HeaderCard view={view} onCopy={copy} />
         <View style={{ height: sh(15) }} />
         <FieldsCard fields={view.fields} describe={view.describe} />

@@ -19,6 +19,7 @@ import { getSizeBox } from '../../../../core/string_utils';
 import { Pager } from '../../../../platform/pager';
 import { Refreshable } from '../../../../platform/refresh';
 import { colors } from '../../../constants/style';
+import { useShellFocused } from '../../../utils/shell_focus';
 import { sh, sw } from '../../../utils/size_fit';
 import { CustomText } from '../../../widgets/custom_text';
 import { HexagonDots } from '../../../widgets/loading';
@@ -78,15 +79,21 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
     return () => clearTimeout(timer);
   }, [jumping]);
 
-  // A build: record the anchor, then the first request. Only the newest request's answer is
-  // applied, so a slow old answer never replaces a newer one.
+  // Every build records the page as the anchor, unless another shell covers its own.
+  const shellFocused = useShellFocused();
   useEffect(() => {
-    if (navigation) recordListPageAnchor(owner, navigation);
+    if (shellFocused && navigation) recordListPageAnchor(owner, navigation);
+    else dropAnchors(owner);
+  }, [queryUrl, builds, own, navigation, owner, shellFocused]);
+
+  // A build's first request. Only the newest request's answer is applied, so a slow old answer
+  // never replaces a newer one.
+  useEffect(() => {
     const call = ++latest.current;
     void getModuleList(serviceAccess(), queryUrl, 1, 'first').then((reply) => {
       if (reply.ok && call === latest.current) setEventsInfo(reply.value);
     });
-  }, [queryUrl, builds, own, navigation, owner]);
+  }, [queryUrl, builds, own]);
 
   const onRefresh = useCallback(
     () =>
