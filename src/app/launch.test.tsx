@@ -95,7 +95,7 @@ describe('opening an event from a notification', () => {
       taken = handlers.some((handler) => handler() === true);
     });
     expect(taken).toBe(true);
-    expect(rootNavigation.getRootState().routes.map((route) => route.name)).toEqual(['Home1']);
+    expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home1']);
     backPress.mockRestore();
   });
 
