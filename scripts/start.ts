@@ -13,4 +13,14 @@ async function start(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-void start();
+start().catch((error: unknown) => {
+  const code = (error as { code?: string } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    console.error(
+      "The demo service's port is taken: stop what uses it, or set DEMO_PORT (0 picks a free one).",
+    );
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});
