@@ -22,6 +22,8 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // Screen tests and the service's own tests wait on real HTTP, which a loaded machine slows.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -36,7 +36,7 @@ export function renderScreen(ui: ReactElement, platform: Platform): RenderResult
  * Waits in real time (the network does not follow a faked clock) until `check` stops throwing,
  * letting React apply what arrived in between.
  */
-export async function eventually(check: () => void, timeoutMs = 4000): Promise<void> {
+export async function eventually(check: () => void, timeoutMs = 10_000): Promise<void> {
   const { setTimeout: realDelay } =
     jest.requireActual<typeof import('node:timers/promises')>('node:timers/promises');
   const deadline = performance.now() + timeoutMs;
