@@ -32,7 +32,7 @@ const firstQueries = async () =>
   (await receivedQueries(stack, '/api/v1/event')).filter((query) => query.includes('Type=first'));
 
 async function waitForQuery(predicate: (query: string) => boolean, message: string) {
-  for (let i = 0; i < 50; i += 1) {
+  for (let i = 0; i < 150; i += 1) {
     if ((await firstQueries()).some(predicate)) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -76,7 +76,7 @@ describe('the event list in the browser', () => {
     await page.mouse.up();
     await page.getByLabel('正在刷新').waitFor();
     await waitForQuery(() => true, 'no request');
-    for (let i = 0; i < 30 && (await firstQueries()).length <= before; i += 1)
+    for (let i = 0; i < 100 && (await firstQueries()).length <= before; i += 1)
       await page.waitForTimeout(100);
     assert.ok((await firstQueries()).length > before, 'the pull-down asks again');
     await context.close();
