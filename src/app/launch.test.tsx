@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { startDemoSession, type DemoSession } from '../ui/testing/demo';
-import { eventually, pointConfigAt, renderScreen } from '../ui/testing/render';
+import { useDemoSession } from '../ui/testing/demo';
+import { eventually, renderScreen } from '../ui/testing/render';
 import { listPageNavigation } from './anchors';
 import { globals } from './globals';
 import { LAUNCH_OPEN_DELAY_MS } from './launch';
@@ -11,18 +11,11 @@ import { main } from './main';
 import { MyApp } from './MyApp';
 import { pushShell, rootNavigation } from './navigation';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-  pointConfigAt(session.url);
-});
-afterAll(() => session.close());
+const session = useDemoSession();
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   globals.eventJumpPending = false;
 });
-afterEach(() => jest.useRealTimers());
 
 async function start(launchPayload?: string): Promise<FakePlatform> {
   const platform = createFakePlatform({

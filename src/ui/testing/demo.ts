@@ -6,6 +6,7 @@ import { config } from '../../app/config';
 import { passWordLogin } from '../../core/login';
 import type { Http } from '../../core/ports';
 import { nodeHttp } from '../../platform/testing/node_http';
+import { pointConfigAt } from './render';
 
 export interface DemoSession {
   url: string;
@@ -109,4 +110,42 @@ export async function startDemoSession(): Promise<DemoSession> {
       }),
   };
   return session;
+}
+
+/** What screen tests leave real: the network's own ticks, and the clock `eventually` waits by. */
+const REAL_TIMER_PARTS = ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] as const;
+
+/**
+ * A screen test file's demo service: started and signed in before the file's tests, pointed to
+ * by the build settings, stopped after them. Around every test the clock is faked (optionally
+ * from `now`), the request log emptied, and afterwards faults and failing requests cleared.
+ * The returned object stands for the session once it has started.
+ */
+export function useDemoSession(options: { now?: number } = {}): DemoSession {
+  let current: DemoSession | undefined;
+  const started = (): DemoSession => {
+    if (!current) throw new Error('the demo session is used before it started');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startDemoSession();
+    pointConfigAt(current.url);
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: [...REAL_TIMER_PARTS],
+      ...(options.now === undefined ? {} : { now: options.now }),
+    });
+    started().requested.length = 0;
+  });
+  afterEach(async () => {
+    started().failing = undefined;
+    await started().clearFaults();
+    jest.useRealTimers();
+  });
+  return new Proxy({} as DemoSession, {
+    get: (_target, key) => Reflect.get(started(), key),
+    set: (_target, key, value) => Reflect.set(started(), key, value),
+  });
 }

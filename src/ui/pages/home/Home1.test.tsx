@@ -2,22 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { globals } from '../../../app/globals';
 import { createFakePlatform } from '../../../platform/testing';
-import { startDemoSession, type DemoSession } from '../../testing/demo';
-import { eventually, pointConfigAt, renderScreen } from '../../testing/render';
+import { useDemoSession } from '../../testing/demo';
+import { eventually, renderScreen } from '../../testing/render';
 import { Home1 } from './Home1';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-  pointConfigAt(session.url);
-});
-afterAll(() => session.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-  session.requested.length = 0;
-});
-afterEach(() => jest.useRealTimers());
+const session = useDemoSession();
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

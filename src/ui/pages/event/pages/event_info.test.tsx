@@ -15,27 +15,15 @@ import { MyApp } from '../../../../app/MyApp';
 import { rootNavigation } from '../../../../app/navigation';
 import { hostTimeText } from '../../../../core/timeZone';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/testing';
-import { startDemoSession, type DemoSession } from '../../../testing/demo';
-import { eventually, pointConfigAt, renderScreen } from '../../../testing/render';
+import { useDemoSession } from '../../../testing/demo';
+import { eventually, renderScreen } from '../../../testing/render';
 import { openEventInfo } from '../event_tab_context';
 import { EventInfo1Screen } from './event_info';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-  pointConfigAt(session.url);
-});
-afterAll(() => session.close());
+const session = useDemoSession();
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   globals.searchValue = '';
-  session.requested.length = 0;
-});
-afterEach(async () => {
-  session.failing = undefined;
-  await session.clearFaults();
-  jest.useRealTimers();
 });
 
 interface NewEvent {

@@ -2,29 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { globals } from '../../../../app/globals';
 import { createFakePlatform } from '../../../../platform/testing';
-import { startDemoSession, type DemoSession } from '../../../testing/demo';
-import { eventually, pointConfigAt, renderScreen } from '../../../testing/render';
+import { useDemoSession } from '../../../testing/demo';
+import { eventually, renderScreen } from '../../../testing/render';
 import { EventList } from './event_list';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-  pointConfigAt(session.url);
-});
-afterAll(() => session.close());
-
 const NOW = Date.UTC(2026, 11, 20, 2, 0, 0);
+const session = useDemoSession({ now: NOW });
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
-    now: NOW,
-  });
   globals.searchValue = '';
-  session.requested.length = 0;
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 /** The query part of every page-count request so far, after the GetEvents address. */

@@ -4,26 +4,14 @@ import { StyleSheet } from 'react-native';
 import { globals } from '../../../../app/globals';
 import { getEventsAddress } from '../../../../core/filters';
 import { createFakePlatform } from '../../../../platform/testing';
-import { startDemoSession, type DemoSession } from '../../../testing/demo';
-import { eventually, pointConfigAt, renderScreen } from '../../../testing/render';
+import { useDemoSession } from '../../../testing/demo';
+import { eventually, renderScreen } from '../../../testing/render';
 import { EventListPage } from './event_list_page';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-  pointConfigAt(session.url);
-});
-afterAll(() => session.close());
+const session = useDemoSession();
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   globals.eventJumpPending = false;
-  session.requested.length = 0;
-});
-afterEach(async () => {
-  await session.clearFaults();
-  session.failing = undefined;
-  jest.useRealTimers();
 });
 
 const query = (pieces = '') => getEventsAddress(session.url) + pieces;

@@ -7,16 +7,11 @@ import { rootNavigation } from '../../../../app/navigation';
 import type { Http } from '../../../../core/ports';
 import { search } from '../../../../core/search';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/testing';
-import { startDemoSession, type DemoSession } from '../../../testing/demo';
-import { eventually, pointConfigAt, renderScreen } from '../../../testing/render';
+import { useDemoSession } from '../../../testing/demo';
+import { eventually, renderScreen } from '../../../testing/render';
 import { TextDropdownFormField } from './text-dropdown';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-  pointConfigAt(session.url);
-});
-afterAll(() => session.close());
+const session = useDemoSession();
 
 const SEARCH = '/api/v1/help?Action=Search&Value=';
 const LINE = '搜索主机地址或事件码';
@@ -32,15 +27,8 @@ const http: Http = {
 };
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   globals.searchValue = '';
-  session.requested.length = 0;
   answered = 0;
-});
-afterEach(async () => {
-  session.failing = undefined;
-  await session.clearFaults();
-  jest.useRealTimers();
 });
 
 /** The Value of every suggestion request so far, as sent (percent-encoded). */

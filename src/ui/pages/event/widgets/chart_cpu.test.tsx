@@ -3,26 +3,11 @@ import { useState } from 'react';
 
 import { chartWindow } from '../../../../core/chart';
 import { createFakePlatform } from '../../../../platform/testing';
-import { startDemoSession, type DemoSession } from '../../../testing/demo';
-import { eventually, pointConfigAt, renderScreen } from '../../../testing/render';
+import { useDemoSession } from '../../../testing/demo';
+import { eventually, renderScreen } from '../../../testing/render';
 import { ChartCpu } from './chart_cpu';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-  pointConfigAt(session.url);
-});
-afterAll(() => session.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-  session.requested.length = 0;
-});
-afterEach(async () => {
-  session.failing = undefined;
-  await session.clearFaults();
-  jest.useRealTimers();
-});
+const session = useDemoSession();
 
 const FAILED = '获取CPU数据失败';
 const modRequests = () => session.requested.filter((url) => url.includes('Action=GetModData'));
