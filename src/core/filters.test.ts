@@ -1,7 +1,6 @@
 import { listPageSuffix, type LevelCode } from './event';
 import {
   applySearchMirror,
-  formatDateTime,
   hostPiece,
   initialFilterState,
   levelOfTab,
@@ -13,6 +12,7 @@ import {
   tapTimeWindow,
   type FilterState,
 } from './filters';
+import { formatInstant } from './timeZone';
 
 const BASE = 'http://svc.test:8080';
 const HEAD = BASE + '/api/v1/event?Action=GetEvents';
@@ -45,13 +45,13 @@ describe('level tabs', () => {
   });
 });
 
-describe('formatDateTime', () => {
+describe('formatInstant', () => {
   it.each([
     ['leading zeros everywhere', '2026-03-05T09:05:07.999', '2026-03-05 09:05:07'],
     ['the last second of a year', '2025-12-31T23:59:59', '2025-12-31 23:59:59'],
     ['a year below 1000', '0987-01-02T03:04:05', '0987-01-02 03:04:05'],
   ])('UTC: %s', (_case, iso, expected) => {
-    expect(formatDateTime(at(iso), 'utc')).toBe(expected);
+    expect(formatInstant(at(iso), 'utc')).toBe(expected);
   });
 
   // Jest's sandbox cannot change the zone of a running process, so the local reading is checked
@@ -72,7 +72,7 @@ describe('formatDateTime', () => {
     '2026-10-25T23:59:59',
     '2026-12-31T16:00:00',
   ])('local wall-clock time of %s, with no zone suffix', (iso) => {
-    expect(formatDateTime(at(iso), 'local')).toBe(reference.format(at(iso)));
+    expect(formatInstant(at(iso), 'local')).toBe(reference.format(at(iso)));
   });
 });
 

@@ -1,5 +1,6 @@
 import { encodeQueryValue, GET_EVENTS_PATH, HOST_MAX_LENGTH, type LevelCode } from './event';
 import { buildRequest } from './request';
+import { formatInstant } from './timeZone';
 
 // The filter bar keeps its settings as ready-made query pieces, each bringing its own "&", and
 // joins them in a fixed order into the query address that every list page starts from.
@@ -76,28 +77,10 @@ export function levelPiece(tab: number): string {
 
 export const TIME_WINDOWS = [5, 10, 15] as const;
 
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
-
-/**
- * "yyyy-MM-dd HH:mm:ss" of an instant, read either as UTC (the time window) or as the device's
- * local wall-clock time (the login timestamp, the poller's status line).
- */
-export function formatDateTime(ms: number, reading: 'utc' | 'local'): string {
-  const d = new Date(ms);
-  const utc = reading === 'utc';
-  const year = utc ? d.getUTCFullYear() : d.getFullYear();
-  const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
-  const day = utc ? d.getUTCDate() : d.getDate();
-  const hours = utc ? d.getUTCHours() : d.getHours();
-  const minutes = utc ? d.getUTCMinutes() : d.getMinutes();
-  const seconds = utc ? d.getUTCSeconds() : d.getSeconds();
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)} ${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}`;
-}
-
 /** The window of the last `minutes` ending at `now`, as UTC readings. */
 export function timeWindowPiece(now: number, minutes: number): string {
   return (
-    '&From=' + formatDateTime(now - minutes * 60_000, 'utc') + '&To=' + formatDateTime(now, 'utc')
+    '&From=' + formatInstant(now - minutes * 60_000, 'utc') + '&To=' + formatInstant(now, 'utc')
   );
 }
 

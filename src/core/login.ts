@@ -6,7 +6,7 @@ import { v1 } from 'uuid';
 import { z } from 'zod';
 
 import { encodeQueryValue } from './event';
-import { formatDateTime } from './filters';
+import { formatInstant } from './timeZone';
 import type { Clock, Http } from './ports';
 import { buildRequest, getDecoded, type RequestResult } from './request';
 
@@ -158,7 +158,7 @@ export async function passWordLogin(
   userName: string,
   password: string,
 ): Promise<RequestResult<Record<string, unknown>>> {
-  const timestamp = formatDateTime(deps.clock.now(), 'local');
+  const timestamp = formatInstant(deps.clock.now(), 'local');
   const nonce = (deps.newNonce ?? v1)();
   const canonical = codUtil(signedItems(userName, password, nonce, timestamp));
   const sig = signature(deps.signingKey, canonical);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { pollPath, storedUserId, textForm } from './event';
-import { formatDateTime } from './filters';
+import { formatInstant } from './timeZone';
 import type { RequestResult } from './request';
 import { envelope, serviceGet, type ServiceAccess } from './service';
 
@@ -13,13 +13,13 @@ export const STATUS_WAITING = '等待后台更新......';
 
 /** The status line after a poll: the device's local date and time. */
 export function statusText(now: number): string {
-  return formatDateTime(now, 'local');
+  return formatInstant(now, 'local');
 }
 
 /** The "update" message posted after each poll: local time, ISO 8601, no zone designator. */
 export function updateMessage(now: number): { current_date: string } {
   const ms = String(new Date(now).getMilliseconds()).padStart(3, '0');
-  return { current_date: formatDateTime(now, 'local').replace(' ', 'T') + '.' + ms };
+  return { current_date: formatInstant(now, 'local').replace(' ', 'T') + '.' + ms };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -118,11 +118,25 @@ export function parseTimestamp(text: string): Date | undefined {
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
+/**
+ * "yyyy-MM-dd HH:mm:ss" of an instant, read either as UTC (the filter's time window) or as the
+ * device's local wall-clock time (the login timestamp, the poller's status line, shown times).
+ */
+export function formatInstant(ms: number, reading: 'utc' | 'local'): string {
+  const d = new Date(ms);
+  const utc = reading === 'utc';
+  const year = utc ? d.getUTCFullYear() : d.getFullYear();
+  const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
+  const day = utc ? d.getUTCDate() : d.getDate();
+  const hours = utc ? d.getUTCHours() : d.getHours();
+  const minutes = utc ? d.getUTCMinutes() : d.getMinutes();
+  const seconds = utc ? d.getUTCSeconds() : d.getSeconds();
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)} ${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+}
+
 /** "yyyy-MM-dd HH:mm:ss" from the date-time's local wall-clock fields; "" for an invalid Date. */
 export function formatDateTime(dateTime: Date): string {
-  if (Number.isNaN(dateTime.getTime())) return '';
-  const date = `${pad(dateTime.getFullYear(), 4)}-${pad(dateTime.getMonth() + 1)}-${pad(dateTime.getDate())}`;
-  return `${date} ${pad(dateTime.getHours())}:${pad(dateTime.getMinutes())}:${pad(dateTime.getSeconds())}`;
+  return Number.isNaN(dateTime.getTime()) ? '' : formatInstant(dateTime.getTime(), 'local');
 }
 
 /**
