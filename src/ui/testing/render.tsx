@@ -10,7 +10,7 @@ import type { Platform } from '../../platform/types';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 411, height: 820 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
 /** Points the build settings that name the service at a test's own demo service. */
@@ -20,9 +20,8 @@ export function pointConfigAt(url: string): void {
   settings.staticHost = url;
 }
 
-/** Renders a screen as the app does: with the platform installed and the root's providers. */
-export function renderScreen(ui: ReactElement, platform: Platform): RenderResult {
-  installPlatform(platform);
+/** What the app's root wraps every screen in: safe-area insets, the layer of toasts and dialogs, the portal host. */
+export function renderInRoot(ui: ReactElement): RenderResult {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <RootSiblingParent>
@@ -51,4 +50,10 @@ export async function eventually(check: () => void, timeoutMs = 10_000): Promise
       if (performance.now() > deadline) throw error;
     }
   }
+}
+
+/** Renders a screen as the app does: with the platform installed and the root's providers. */
+export function renderScreen(ui: ReactElement, platform: Platform): RenderResult {
+  installPlatform(platform);
+  return renderInRoot(ui);
 }

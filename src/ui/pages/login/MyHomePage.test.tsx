@@ -18,7 +18,8 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '../../../platform/testing';
-import { renderInRoot, startTestService, type TestService } from './testing';
+import { renderInRoot } from '../../testing/render';
+import { startTestService, type TestService } from '../../testing/service';
 
 // The shell stands in as its tab name: its own pages fetch and poll, which is not under test here.
 jest.mock('../home/Home1', () => {

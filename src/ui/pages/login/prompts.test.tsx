@@ -8,7 +8,7 @@ import {
 } from '../../../platform/testing';
 import { MyHomePage } from './MyHomePage';
 import { NOTIFICATION_TEXT } from './prompts';
-import { renderInRoot } from './testing';
+import { renderInRoot } from '../../testing/render';
 
 const AGREEMENT_TITLE = '隐私政策和服务协议';
 const NOTIFICATION_TITLE = '开启通知';

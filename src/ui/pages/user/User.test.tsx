@@ -17,7 +17,8 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '../../../platform/testing';
-import { renderInRoot, startTestService, type TestService } from '../login/testing';
+import { renderInRoot } from '../../testing/render';
+import { startTestService, type TestService } from '../../testing/service';
 import { User } from './User';
 
 // The shell stands in as its tab name: its own pages fetch and poll, which is not under test here.

@@ -1,0 +1,37 @@
+// The demo service inside the test's own process, reached through the app's own request
+// addresses: for tests that set the service's options or read its memory (the sign-in and
+// account screens). Tests that fake the clock use the separate process of `demo.ts` instead.
+import { startDemo, type RunningDemo, type StartOptions } from '../../../server/main';
+import { config } from '../../app/config';
+import type { Http } from '../../core/ports';
+import { nodeHttp } from '../../platform/testing/node_http';
+
+export interface TestService {
+  demo: RunningDemo;
+  /** Sends the app's requests, made for the configured service address, to the demo service. */
+  http: Http;
+  /** Every address the app asked for, after the redirect. */
+  asked: string[];
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: StartOptions = {}): Promise<TestService> {
+  const demo = await startDemo({
+    port: 0,
+    host: '127.0.0.1',
+    newEventIntervalMs: 0,
+    webRoot: '/nonexistent',
+    ...options,
+  });
+  const asked: string[] = [];
+  const http: Http = {
+    get(url, headers) {
+      const target = url.startsWith(config.apiBaseUrl)
+        ? demo.url + url.slice(config.apiBaseUrl.length)
+        : url;
+      asked.push(target);
+      return nodeHttp.get(target, headers);
+    },
+  };
+  return { demo, http, asked, close: () => demo.close() };
+}
