@@ -2,7 +2,9 @@
 // asset loader fetches them. `--if-needed` skips the export when dist/ is newer than every input.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+
+import { TEXT_ASSET_FILES } from '../app.config';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -15,7 +17,6 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
 ];
-const TEXT_ASSETS = ['VERSION', 'txt/service_agreement.txt', 'txt/privacy_policy.txt'];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -44,10 +45,11 @@ export function buildWeb(): void {
   );
   if (result.status !== 0)
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
-  for (const name of TEXT_ASSETS) {
-    const target = join(dist, 'app-assets', name);
+  for (const file of TEXT_ASSET_FILES) {
+    // assets/txt/privacy_policy.txt is fetched as /app-assets/txt/privacy_policy.txt
+    const target = join(dist, 'app-assets', relative('assets', file));
     mkdirSync(join(target, '..'), { recursive: true });
-    cpSync(join(root, 'assets', name), target);
+    cpSync(join(root, file), target);
   }
 }
 
