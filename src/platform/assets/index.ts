@@ -10,6 +10,8 @@ const fileName = (name: TextAssetName) => name.slice(name.lastIndexOf('/') + 1);
 
 export const assets = {
   loadText: async (name) =>
-    new TextDecoder('utf-8', { fatal: true }).decode(await new File(Paths.bundle, fileName(name)).bytes()),
+    new TextDecoder('utf-8', { fatal: true }).decode(
+      await new File(Paths.bundle, fileName(name)).bytes(),
+    ),
   image,
 } satisfies Assets;

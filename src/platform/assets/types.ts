@@ -3,7 +3,6 @@ import type { ImageSourcePropType } from 'react-native';
 /** The text assets packaged with the app, by the names the app knows them under. */
 export type TextAssetName = 'VERSION' | 'txt/service_agreement.txt' | 'txt/privacy_policy.txt';
 
-
 export type ImageAssetName =
   | 'icons/login.png'
   | 'icons/logo_login.png'
