@@ -107,7 +107,9 @@ describe('search, detail and chart in the browser', () => {
 
     // An event code, typed key by key: one request per key, then the code's detail.
     await line.click();
-    assert.equal(await line.inputValue(), '');
+    await until('the cleared line', async () =>
+      (await line.inputValue()) === '' ? true : undefined,
+    );
     const before = (await searchQueries()).length;
     await page.keyboard.type(cpu.EventCode.slice(0, 9), { delay: 30 });
     await until('one request per key', async () =>
@@ -153,7 +155,12 @@ describe('search, detail and chart in the browser', () => {
     // Copy: the toast, and the code on the clipboard.
     await page.getByRole('button', { name: '复制事件码' }).click();
     await page.getByText('复制成功').waitFor();
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), cpu.EventCode);
+    // The toast comes first and the clipboard write after it.
+    await until('the copied code', async () =>
+      (await page.evaluate(() => navigator.clipboard.readText())) === cpu.EventCode
+        ? true
+        : undefined,
+    );
 
     // Back to the list, then the same event from its card.
     await page.getByRole('button', { name: '返回' }).click();
@@ -174,7 +181,10 @@ describe('search, detail and chart in the browser', () => {
     // narrows the list in a fresh shell.
     await page.evaluate(() => navigator.clipboard.writeText('192.168.100.'));
     await page.getByRole('button', { name: '粘贴' }).click();
-    assert.equal(await line.inputValue(), '192.168.100.');
+    // The clipboard is read asynchronously, so the line changes some time after the press.
+    await until('the pasted line', async () =>
+      (await line.inputValue()) === '192.168.100.' ? true : undefined,
+    );
     await page.getByRole('button', { name: '192.168.100.200', exact: true }).click();
     const fresh = page.getByRole('textbox', { name: LINE });
     await until('the fresh shell', async () =>

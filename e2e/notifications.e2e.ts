@@ -89,6 +89,18 @@ const pollsSeen = (count: number) =>
     PERIOD_MS + SLACK_MS,
   );
 
+/** The page's Workers once their number is `count`, and still is a moment later. */
+async function workersSettle(page: Page, count: number) {
+  await waitFor(
+    `${count} Worker(s)`,
+    async () => (page.workers().length === count ? true : undefined),
+    SLACK_MS,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  assert.equal(page.workers().length, count, `${count} Worker(s) a moment later`);
+  return page.workers();
+}
+
 /** A signed-in phone with notifications allowed, on the shell, its poller just started. */
 async function signedInPhone() {
   const { context, page } = await phonePage(stack);
@@ -109,7 +121,7 @@ async function signedInPhone() {
 describe('event notifications in the browser', () => {
   it('raise a notification for an event that arrives between two polls, within one period', async () => {
     const { context, page, startedAt } = await signedInPhone();
-    assert.equal(page.workers().length, 1, 'one poller Worker');
+    await workersSettle(page, 1);
 
     // The first poll comes one period after start and only learns the current events.
     const [first] = await pollsSeen(1);
@@ -179,26 +191,27 @@ describe('event notifications in the browser', () => {
 
   it('stop with sign-out; the next sign-in starts a poller that has seen nothing', async () => {
     const { context, page } = await signedInPhone();
-    const first = page.workers()[0];
+    const [first] = await workersSettle(page, 1);
     assert.ok(first);
     await pollsSeen(1);
     const closed = new Promise((resolve) => first.once('close', resolve));
     await page.getByRole('tab', { name: '我的' }).click();
-    assert.equal(page.workers().length, 1, 'a tab change starts no second poller');
+    // A tab change starts no second poller.
+    await workersSettle(page, 1);
     // Arrives after the first poller's last poll: only a poller that kept its ids would notify it.
     const { Event } = await control<{ Event: { EventId: number } }>('POST', '/events', {});
     await page.getByText('退出登录', { exact: true }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await within('the poller Worker to end', closed, SLACK_MS);
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
-    assert.equal(page.workers().length, 0);
+    await workersSettle(page, 0);
 
     await page.getByLabel('用户名').fill('oncall');
     await page.getByLabel('密码').fill('pager24');
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('事件列表', { exact: true }).waitFor();
-    assert.equal(page.workers().length, 1);
+    await workersSettle(page, 1);
     await pollsSeen(2);
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     const shown = await shownNotifications(page);
