@@ -12,6 +12,7 @@ import {
   tapTimeWindow,
   type FilterState,
 } from './filters';
+import { localReference } from './testing/local_time';
 import { formatInstant } from './timeZone';
 
 const BASE = 'http://svc.test:8080';
@@ -54,25 +55,13 @@ describe('formatInstant', () => {
     expect(formatInstant(at(iso), 'utc')).toBe(expected);
   });
 
-  // Jest's sandbox cannot change the zone of a running process, so the local reading is checked
-  // against the platform's own date formatter in whatever zone the run has; run with, for
-  // example, TZ=America/Los_Angeles to see it differ from UTC.
-  const reference = new Intl.DateTimeFormat('sv-SE', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
   it.each([
     '2026-03-05T01:05:07',
     '2026-03-29T01:30:00',
     '2026-10-25T23:59:59',
     '2026-12-31T16:00:00',
   ])('local wall-clock time of %s, with no zone suffix', (iso) => {
-    expect(formatInstant(at(iso), 'local')).toBe(reference.format(at(iso)));
+    expect(formatInstant(at(iso), 'local')).toBe(localReference.format(at(iso)));
   });
 });
 

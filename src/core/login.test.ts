@@ -15,20 +15,11 @@ import {
 } from './login';
 import type { Http } from './ports';
 import { decodeShape } from './request';
+import { localReference } from './testing/local_time';
 
 const BASE = 'http://svc.test:8080';
 const KEY = 'abcdef';
 const NONCE = '6c84fb90-12c4-11e1-840d-7b25c5ee775a';
-
-const localReference = new Intl.DateTimeFormat('sv-SE', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
 
 function deps(
   body: string | Uint8Array,

@@ -15,6 +15,7 @@ import {
 } from './poll';
 import { decodeShape } from './request';
 import type { ServiceAccess } from './service';
+import { localReference } from './testing/local_time';
 
 const ev = (EventId: unknown, over: Record<string, unknown> = {}) => ({
   EventId,
@@ -189,21 +190,12 @@ describe('readPayload', () => {
 });
 
 describe('status and update texts', () => {
-  const reference = new Intl.DateTimeFormat('sv-SE', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
   const now = Date.parse('2026-03-05T09:05:07.045Z');
 
   it('give the local time, the update in ISO 8601 without a zone', () => {
-    expect(statusText(now)).toBe(reference.format(now));
+    expect(statusText(now)).toBe(localReference.format(now));
     expect(updateMessage(now)).toEqual({
-      current_date: reference.format(now).replace(' ', 'T') + '.045',
+      current_date: localReference.format(now).replace(' ', 'T') + '.045',
     });
   });
 });
