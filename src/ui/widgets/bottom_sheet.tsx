@@ -1,9 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
-  Modal,
   PanResponder,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -16,7 +14,7 @@ import type { TextAssetName } from '../../platform/assets/types';
 import { logger } from '../../platform/logger';
 import { sh, sw } from '../utils/size_fit';
 import { CustomText } from './custom_text';
-import { showModal } from './dialog';
+import { ModalBarrier, showModal } from './dialog';
 
 /** The login screen's viewer is 500 units high; the account page's takes its content's height. */
 export type SheetLayout = 'fixed' | 'content';
@@ -64,40 +62,32 @@ export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps
   const size =
     layout === 'fixed' ? { height: sh(FIXED_HEIGHT) } : { maxHeight: height * CONTENT_MAX_SHARE };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.barrier}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        />
-        <SafeAreaView
-          edges={['bottom', 'left', 'right']}
-          style={styles.safe}
-          pointerEvents="box-none"
+    <ModalBarrier label="关闭" place={styles.bottom} onDismiss={onClose}>
+      <SafeAreaView
+        edges={['bottom', 'left', 'right']}
+        style={styles.safe}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          style={[styles.sheet, size, { transform: [{ translateY: Animated.add(rise, drag) }] }]}
+          accessibilityViewIsModal
+          {...responder.panHandlers}
         >
-          <Animated.View
-            style={[styles.sheet, size, { transform: [{ translateY: Animated.add(rise, drag) }] }]}
-            accessibilityViewIsModal
-            {...responder.panHandlers}
+          <ScrollView
+            style={layout === 'content' ? styles.shrink : undefined}
+            contentContainerStyle={{ padding: sw(16) }}
+            scrollEventThrottle={16}
+            onScroll={(event) => {
+              scrollTop.current = event.nativeEvent.contentOffset.y;
+            }}
           >
-            <ScrollView
-              style={layout === 'content' ? styles.shrink : undefined}
-              contentContainerStyle={{ padding: sw(16) }}
-              scrollEventThrottle={16}
-              onScroll={(event) => {
-                scrollTop.current = event.nativeEvent.contentOffset.y;
-              }}
-            >
-              <CustomText text={title} color="#000000" fontWeight="bold" fontSize={sw(20)} />
-              <View style={{ height: sh(16) }} />
-              <CustomText text={text} color="#000000" fontSize={sw(15)} />
-            </ScrollView>
-          </Animated.View>
-        </SafeAreaView>
-      </View>
-    </Modal>
+            <CustomText text={title} color="#000000" fontWeight="bold" fontSize={sw(20)} />
+            <View style={{ height: sh(16) }} />
+            <CustomText text={text} color="#000000" fontSize={sw(15)} />
+          </ScrollView>
+        </Animated.View>
+      </SafeAreaView>
+    </ModalBarrier>
   );
 }
 
@@ -136,7 +126,7 @@ export async function showAgreement(agreement: Agreement, layout: SheetLayout): 
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  bottom: { justifyContent: 'flex-end' },
   safe: { width: '100%' },
   sheet: {
     width: '100%',

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
 import { sh, sw } from '../utils/size_fit';
@@ -35,6 +42,36 @@ export function showModal<T = true>(
   return { result, close };
 }
 
+/**
+ * A modal's dimmed barrier over the whole screen, with `children` placed on it by `place`. A tap
+ * on the barrier (the button named `label`) or the system's back calls `onDismiss`.
+ */
+export function ModalBarrier({
+  label,
+  place,
+  onDismiss,
+  children,
+}: {
+  label: string;
+  place: ViewStyle;
+  onDismiss(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={[styles.barrier, place]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
 export interface DialogAction {
   label: string;
   color: string;
@@ -56,53 +93,38 @@ export interface AlertDialogProps {
 export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogProps) {
   const { width } = useWindowDimensions();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.barrier}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="关闭对话框"
-        />
-        <View
-          style={[styles.dialog, { width: Math.min(width - 80, 560) }]}
-          accessibilityViewIsModal
-        >
-          <View style={{ paddingHorizontal: sw(24), paddingTop: sh(24) }}>{title}</View>
-          <View style={{ paddingHorizontal: sw(24), paddingTop: sh(16), paddingBottom: sh(24) }}>
-            {content}
-          </View>
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <Pressable
-                key={action.label}
-                onPress={action.onPress}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                style={styles.action}
-              >
-                <CustomText
-                  text={action.label}
-                  color={action.color}
-                  fontSize={sw(action.fontSize)}
-                  fontWeight={action.fontWeight ?? '400'}
-                />
-              </Pressable>
-            ))}
-          </View>
+    <ModalBarrier label="关闭对话框" place={styles.centred} onDismiss={onDismiss}>
+      <View style={[styles.dialog, { width: Math.min(width - 80, 560) }]} accessibilityViewIsModal>
+        <View style={{ paddingHorizontal: sw(24), paddingTop: sh(24) }}>{title}</View>
+        <View style={{ paddingHorizontal: sw(24), paddingTop: sh(16), paddingBottom: sh(24) }}>
+          {content}
+        </View>
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Pressable
+              key={action.label}
+              onPress={action.onPress}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              style={styles.action}
+            >
+              <CustomText
+                text={action.label}
+                color={action.color}
+                fontSize={sw(action.fontSize)}
+                fontWeight={action.fontWeight ?? '400'}
+              />
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </ModalBarrier>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
+  barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
