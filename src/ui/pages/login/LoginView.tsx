@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
@@ -8,6 +9,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { image } from '../../../platform/assets/images';
@@ -102,6 +104,26 @@ function Link({ text, onPress }: { text: string; onPress(): void }) {
   );
 }
 
+/** One of the two sign-in buttons: white, 160 × 45, its label in bold black after `children`. */
+function SignInButton(props: {
+  label: string;
+  style: ViewStyle;
+  onPress(): void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={[styles.button, props.style, { width: sw(160), height: sh(45) }]}
+    >
+      {props.children}
+      <CustomText text={props.label} color="#000000" fontWeight="bold" fontSize={sw(17)} />
+    </Pressable>
+  );
+}
+
 /** The login screen as drawn from its fields. The keyboard overlays it; nothing shrinks. */
 export function LoginView(props: LoginViewProps) {
   return (
@@ -149,29 +171,16 @@ export function LoginView(props: LoginViewProps) {
             onChange={props.onPassword}
           />
           <View style={{ height: sh(20) }} />
-          <Pressable
-            onPress={props.onLogin}
-            accessibilityRole="button"
-            accessibilityLabel="登录"
-            style={[styles.button, styles.outlined, { width: sw(160), height: sh(45) }]}
-          >
-            <CustomText text="登录" color="#000000" fontWeight="bold" fontSize={sw(17)} />
-          </Pressable>
+          <SignInButton label="登录" style={styles.outlined} onPress={props.onLogin} />
           <View style={{ height: sh(20) }} />
-          <Pressable
-            onPress={props.onDingTalk}
-            accessibilityRole="button"
-            accessibilityLabel="钉钉登录"
-            style={[styles.button, styles.dingTalk, { width: sw(160), height: sh(45) }]}
-          >
+          <SignInButton label="钉钉登录" style={styles.dingTalk} onPress={props.onDingTalk}>
             <Image
               source={image('icons/dingtalk-svgrepo-com.png')}
               style={{ width: sw(30), height: sw(30), tintColor: '#0D99FF' }}
               accessibilityElementsHidden
               importantForAccessibility="no"
             />
-            <CustomText text="钉钉登录" color="#000000" fontWeight="bold" fontSize={sw(17)} />
-          </Pressable>
+          </SignInButton>
           <View style={{ height: sh(135) }} />
           <View style={styles.agreement}>
             <View style={{ width: sw(5) }} />
