@@ -32,16 +32,13 @@ describe('the browser platform wrappers', () => {
     await expect(assets.loadText('txt/privacy_policy.txt')).rejects.toThrow('404');
   });
 
-  it('take a refused portrait lock as the answer', async () => {
-    Object.defineProperty(screen, 'orientation', {
-      configurable: true,
-      value: {
-        lock: jest.fn(() =>
-          Promise.reject(new DOMException('not full screen', 'NotSupportedError')),
-        ),
-      },
-    });
+  it('ask for portrait and take a refused lock as the answer', async () => {
+    const lock = jest.fn(() =>
+      Promise.reject(new DOMException('not full screen', 'NotSupportedError')),
+    );
+    Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock } });
     await expect(orientation.lockPortrait()).resolves.toBeUndefined();
+    expect(lock).toHaveBeenCalledWith('portrait');
   });
 
   it('read the launch payload from the address once, and drop it from the address', async () => {

@@ -17,9 +17,12 @@ function browserClipboard(readText: () => Promise<string>) {
 }
 
 describe('the browser clipboard', () => {
-  it('reads an empty clipboard as the empty text', async () => {
-    browserClipboard(async () => '');
-    await expect(clipboard.getText()).resolves.toBe('');
+  it.each([
+    ['an empty clipboard as the empty text', ''],
+    ['plain text as it is', 'CPU-20261220-a1b2c3'],
+  ])('reads %s', async (_case, held) => {
+    browserClipboard(async () => held);
+    await expect(clipboard.getText()).resolves.toBe(held);
   });
 
   it('fails a read the page is not allowed to make', async () => {
