@@ -624,6 +624,19 @@ describe('getModuleList', () => {
     expect(result).toEqual({ ok: false, error: expect.objectContaining({ kind }) });
   });
 
+  it('sends nothing and fails typed when the sign-in state cannot be read', async () => {
+    const { calls, http } = replying('{"ApiData":{"ValueList":[{"Us":5}]}}');
+    const unreadable: ServiceAccess = {
+      ...access(http),
+      store: { ...store, getString: () => Promise.reject(new Error('store not loaded')) },
+    };
+    await expect(getModData(unreadable, window('2024-03-10 10:20:30'), '42')).resolves.toEqual({
+      ok: false,
+      error: { kind: 'transport', message: 'the sign-in state could not be read' },
+    });
+    expect(calls).toEqual([]);
+  });
+
   it('fails typed when no reply arrives', async () => {
     const http: Http = { get: () => Promise.reject(new TypeError('Failed to fetch')) };
     await expect(getModuleList(access(http), window('2024-03-10 10:20:30'), '42')).resolves.toEqual(

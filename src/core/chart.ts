@@ -1,8 +1,7 @@
 import type { RequestError, RequestResult } from './request';
-import { buildRequest, parseRequestUrl } from './request';
 import { fail, ok, type Result } from './result';
 import { encodeQueryValue } from './event';
-import { authHeaders, type ServiceAccess } from './service';
+import { serviceGetText, type ServiceAccess } from './service';
 
 /** Shown in place of the chart while there is no reading (pending or failed). */
 export const CHART_FAILED_TEXT = '获取CPU数据失败';
@@ -558,30 +557,9 @@ export async function getModData(
   window: ChartWindow,
   hostId: string,
 ): Promise<RequestResult<ModuleData>> {
-  let headers: Record<string, string>;
-  try {
-    headers = await authHeaders(access);
-  } catch {
-    return fail({ kind: 'transport', message: 'the sign-in state could not be read' });
-  }
-  const url = parseRequestUrl(buildRequest(access.baseUrl, modDataPath(hostId, window)));
-  if (url === undefined) return fail({ kind: 'transport', message: 'not an absolute URL' });
-  let bytes: Uint8Array;
-  try {
-    bytes = await access.http.get(url, headers);
-  } catch (error) {
-    return fail({
-      kind: 'transport',
-      message: error instanceof Error ? error.message : String(error),
-    });
-  }
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return fail({ kind: 'encoding', message: 'reply body is not UTF-8' });
-  }
-  const reply = readJson(text);
+  const text = await serviceGetText(access, modDataPath(hostId, window));
+  if (!text.ok) return text;
+  const reply = readJson(text.value);
   if (reply === undefined) return fail({ kind: 'json', message: 'reply body is not JSON' });
   return readModuleData(reply);
 }

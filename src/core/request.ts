@@ -61,19 +61,27 @@ function isLoneSurrogate(codePoint: number): boolean {
   return codePoint >= 0xd800 && codePoint <= 0xdfff;
 }
 
-/** Strict UTF-8, then JSON: any malformed byte or text is a failure, never a replacement. */
-export function decodeBody(bytes: Uint8Array): RequestResult<unknown> {
-  let text: string;
+/** Strict UTF-8: any malformed byte is a failure, never a replacement. */
+function decodeText(bytes: Uint8Array): RequestResult<string> {
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return ok(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     return fail({ kind: 'encoding', message: 'reply body is not UTF-8' });
   }
+}
+
+function parseJson(text: string): RequestResult<unknown> {
   try {
     return ok(JSON.parse(text) as unknown);
   } catch {
     return fail({ kind: 'json', message: 'reply body is not JSON' });
   }
+}
+
+/** Strict UTF-8, then JSON: any malformed byte or text is a failure, never a replacement. */
+export function decodeBody(bytes: Uint8Array): RequestResult<unknown> {
+  const text = decodeText(bytes);
+  return text.ok ? parseJson(text.value) : text;
 }
 
 export function decodeShape<S extends z.ZodType>(
@@ -88,15 +96,14 @@ export function decodeShape<S extends z.ZodType>(
 }
 
 /**
- * One GET to the service: the address read as a URL, the body decoded as strict UTF-8 JSON and
- * checked against the reply's shape. Every way it can go wrong comes back as a typed failure.
+ * One GET to the service: the address read as a URL and the body as strict UTF-8 text. For a
+ * reply that must be read otherwise than by JSON.parse; every failure comes back typed.
  */
-export async function getDecoded<S extends z.ZodType>(
+export async function getText(
   http: Http,
   address: string,
   headers: Readonly<Record<string, string>>,
-  schema: S,
-): Promise<RequestResult<z.output<S>>> {
+): Promise<RequestResult<string>> {
   const url = parseRequestUrl(address);
   if (url === undefined) return fail({ kind: 'transport', message: 'not an absolute URL' });
   let bytes: Uint8Array;
@@ -108,6 +115,21 @@ export async function getDecoded<S extends z.ZodType>(
       message: error instanceof Error ? error.message : String(error),
     });
   }
-  const body = decodeBody(bytes);
+  return decodeText(bytes);
+}
+
+/**
+ * One GET to the service: the address read as a URL, the body decoded as strict UTF-8 JSON and
+ * checked against the reply's shape. Every way it can go wrong comes back as a typed failure.
+ */
+export async function getDecoded<S extends z.ZodType>(
+  http: Http,
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  schema: S,
+): Promise<RequestResult<z.output<S>>> {
+  const text = await getText(http, address, headers);
+  if (!text.ok) return text;
+  const body = parseJson(text.value);
   return body.ok ? decodeShape(schema, body.value) : body;
 }

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
 import type { Http, Store, StringKey } from './ports';
-import { buildRequest, getDecoded, type RequestResult } from './request';
-import { fail } from './result';
+import { buildRequest, getDecoded, getText, type RequestResult } from './request';
+import { fail, ok } from './result';
 
 /** What a context needs to talk to the monitoring service. */
 export interface ServiceAccess {
@@ -43,11 +43,27 @@ export async function getAddress<S extends z.ZodType>(
   address: string,
   schema: S,
 ): Promise<RequestResult<z.output<S>>> {
-  let headers: Record<string, string>;
+  const headers = await signedInHeaders(access);
+  return headers.ok ? getDecoded(access.http, address, headers.value, schema) : headers;
+}
+
+/** An authenticated request for `path` whose body is handed back as its strict UTF-8 text. */
+export async function serviceGetText(
+  access: ServiceAccess,
+  path: string,
+): Promise<RequestResult<string>> {
+  const headers = await signedInHeaders(access);
+  return headers.ok
+    ? getText(access.http, buildRequest(access.baseUrl, path), headers.value)
+    : headers;
+}
+
+async function signedInHeaders(
+  access: ServiceAccess,
+): Promise<RequestResult<Record<string, string>>> {
   try {
-    headers = await authHeaders(access);
+    return ok(await authHeaders(access));
   } catch {
     return fail({ kind: 'transport', message: 'the sign-in state could not be read' });
   }
-  return getDecoded(access.http, address, headers, schema);
 }
