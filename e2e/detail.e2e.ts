@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame, Locator, Page } from 'playwright-core';
 
-import { openSignedIn, phonePage, receivedQueries, startStack, type Stack } from './harness';
+import {
+  control,
+  openSignedIn,
+  phonePage,
+  receivedQueries,
+  startStack,
+  until,
+  type Stack,
+} from './harness';
 
 const LINE = '搜索主机地址或事件码';
 
@@ -21,25 +29,7 @@ interface AddedEvent {
 }
 
 async function addEvent(body: Record<string, unknown>): Promise<AddedEvent> {
-  const reply = await fetch(`${stack.url}/demo/control/events`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await reply.json()) as { ApiData: { Event: AddedEvent } };
-  assert.ok(reply.ok, JSON.stringify(json));
-  return json.ApiData.Event;
-}
-
-/** Polls until `probe` yields a value. */
-async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 8000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  return (await control<{ Event: AddedEvent }>(stack, 'POST', '/events', body)).Event;
 }
 
 /** The card with this label on the level page in view (its neighbours are built off to the side). */

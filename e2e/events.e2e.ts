@@ -5,7 +5,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, phonePage, receivedQueries, root, startStack, type Stack } from './harness';
+import {
+  openSignedIn,
+  phonePage,
+  receivedQueries,
+  root,
+  startStack,
+  until,
+  type Stack,
+} from './harness';
 
 const DESIGN = { width: 1080 / 2.625, height: 2154 / 2.625 };
 
@@ -31,13 +39,10 @@ async function shownCards(page: Page) {
 const firstQueries = async () =>
   (await receivedQueries(stack, '/api/v1/event')).filter((query) => query.includes('Type=first'));
 
-async function waitForQuery(predicate: (query: string) => boolean, message: string) {
-  for (let i = 0; i < 150; i += 1) {
-    if ((await firstQueries()).some(predicate)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(message);
-}
+const waitForQuery = (predicate: (query: string) => boolean, what: string) =>
+  until(what, async () => ((await firstQueries()).some(predicate) ? true : undefined), {
+    ms: 15_000,
+  });
 
 describe('the event list in the browser', () => {
   it('shows the seeded events as cards and follows the filters', async () => {
@@ -75,10 +80,11 @@ describe('the event list in the browser', () => {
       await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
     await page.mouse.up();
     await page.getByLabel('正在刷新').waitFor();
-    await waitForQuery(() => true, 'no request');
-    for (let i = 0; i < 100 && (await firstQueries()).length <= before; i += 1)
-      await page.waitForTimeout(100);
-    assert.ok((await firstQueries()).length > before, 'the pull-down asks again');
+    await until(
+      'the pull-down to ask again',
+      async () => ((await firstQueries()).length > before ? true : undefined),
+      { ms: 10_000 },
+    );
     await context.close();
   });
 

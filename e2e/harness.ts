@@ -1,5 +1,6 @@
 // What every browser journey needs: the demo service serving the web build on a free port,
 // Debian's Chromium driven by Playwright (never a downloaded browser), and a phone-sized page.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -156,9 +157,44 @@ export async function openSignedIn(stack: Stack, page: Page): Promise<void> {
   await page.getByRole('tab', { name: '事件列表' }).waitFor();
 }
 
+/** Calls one of the demo service's control routes and returns its `ApiData`. */
+export async function control<T>(
+  stack: Stack,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const reply = await fetch(`${stack.url}/demo/control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await reply.json()) as { ApiData: T };
+  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${JSON.stringify(json)}`);
+  return json.ApiData;
+}
+
 /** The queries the demo service received for `path`, oldest first. */
 export async function receivedQueries(stack: Stack, path: string): Promise<string[]> {
-  const reply = await fetch(`${stack.url}/demo/control/requests?path=${encodeURIComponent(path)}`);
-  const body = (await reply.json()) as { ApiData: { Requests: { query: string }[] } };
-  return body.ApiData.Requests.map((entry) => entry.query);
+  const { Requests } = await control<{ Requests: { query: string }[] }>(
+    stack,
+    'GET',
+    `/requests?path=${encodeURIComponent(path)}`,
+  );
+  return Requests.map((entry) => entry.query);
+}
+
+/** Asks `probe` again and again until it yields a value, and fails once `ms` have passed. */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  { ms = 8_000, every = 100 }: { ms?: number; every?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoSignIn, phonePage, seedStore, startStack, type Stack } from './harness';
+import { control, demoSignIn, phonePage, seedStore, startStack, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -13,11 +13,12 @@ after(() => stack.close());
 
 /** A fresh event on a seeded host, as the poller would have found it. */
 async function newEvent(): Promise<{ id: number; code: string; payload: string }> {
-  const reply = await fetch(`${stack.url}/demo/control/events`, { method: 'POST' });
-  const { ApiData } = (await reply.json()) as {
-    ApiData: { Event: { EventId: number; EventCode: string } };
-  };
-  const { EventId: id, EventCode: code } = ApiData.Event;
+  const { Event } = await control<{ Event: { EventId: number; EventCode: string } }>(
+    stack,
+    'POST',
+    '/events',
+  );
+  const { EventId: id, EventCode: code } = Event;
   return { id, code, payload: `${id}*${code}` };
 }
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phonePage, seedStore, startStack, type Stack } from './harness';
+import { control, phonePage, seedStore, startStack, until, type Stack } from './harness';
 
 // The poller's period, and what a journey waits beyond it for a request and a notification.
 const PERIOD_MS = 30_000;
@@ -14,17 +14,6 @@ before(async () => {
   stack = await startStack();
 });
 after(() => stack.close());
-
-async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${stack.url}/demo/control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await reply.json()) as { ApiData: T };
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${JSON.stringify(json)}`);
-  return json.ApiData;
-}
 
 function within<T>(what: string, promise: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -44,6 +33,7 @@ interface LoggedPoll {
 /** The poller's requests the service has seen: the five newest events, unfiltered. */
 async function polls(): Promise<LoggedPoll[]> {
   const { Requests } = await control<{ Requests: LoggedPoll[] }>(
+    stack,
     'GET',
     '/requests?path=/api/v1/event',
   );
@@ -52,19 +42,9 @@ async function polls(): Promise<LoggedPoll[]> {
   );
 }
 
-async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | undefined>,
-  ms: number,
-): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
+/** Waits as `until` does, asking a quarter second apart: a poll period is long. */
+const waitFor = <T>(what: string, probe: () => Promise<T | undefined>, ms: number) =>
+  until(what, probe, { ms, every: 250 });
 
 const shownNotifications = (page: Page) =>
   page.evaluate(async () => {
@@ -107,12 +87,17 @@ async function signedInPhone() {
   await context.grantPermissions(['notifications'], { origin: stack.url });
   await page.goto(stack.url);
   await page.getByText('登录', { exact: true }).waitFor();
-  const { Token, UserId } = await control<{ Token: string; UserId: string }>('POST', '/tokens', {});
+  const { Token, UserId } = await control<{ Token: string; UserId: string }>(
+    stack,
+    'POST',
+    '/tokens',
+    {},
+  );
   await seedStore(page, {
     strings: { user_token: Token, user_id: UserId, user_name: 'oncall', user_avatar: '' },
     bools: { isFirstTime: false },
   });
-  await control('DELETE', '/requests');
+  await control(stack, 'DELETE', '/requests');
   await page.reload();
   await page.getByText('事件列表', { exact: true }).waitFor();
   return { context, page, startedAt: Date.now() };
@@ -132,6 +117,7 @@ describe('event notifications in the browser', () => {
     assert.deepEqual(await shownNotifications(page), []);
 
     const added = await control<{ Event: { EventId: number; EventCode: string; Host: string } }>(
+      stack,
       'POST',
       '/events',
       { summary: 'CPU使用率过高', describe: 'us 97%, sy 2%', eventCode: 'e2e-web-01-cpu-0001' },
@@ -199,7 +185,7 @@ describe('event notifications in the browser', () => {
     // A tab change starts no second poller.
     await workersSettle(page, 1);
     // Arrives after the first poller's last poll: only a poller that kept its ids would notify it.
-    const { Event } = await control<{ Event: { EventId: number } }>('POST', '/events', {});
+    const { Event } = await control<{ Event: { EventId: number } }>(stack, 'POST', '/events', {});
     await page.getByText('退出登录', { exact: true }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await within('the poller Worker to end', closed, SLACK_MS);
