@@ -1,5 +1,5 @@
 import { chartWindow, type ChartWindow } from './chart';
-import type { EventContent } from './event';
+import { levelName, type EventContent } from './event';
 import { hostTimeText } from './timeZone';
 
 export const COPY_LABEL = '复制';
@@ -33,16 +33,7 @@ export function modName(moduleName: string): string {
 
 /** The "事件类型：" value. Unlike the list card, an unknown level gets a name of its own. */
 export function detailLevelText(level: number): string {
-  switch (level) {
-    case 2:
-      return '警报';
-    case 1:
-      return '警告';
-    case 0:
-      return '通知';
-    default:
-      return '通知事件';
-  }
+  return levelName(level) ?? '通知事件';
 }
 
 /** One `buildTextItem` row: the label, directly followed by the value. */
