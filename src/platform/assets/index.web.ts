@@ -2,7 +2,7 @@ import { image } from './images';
 import type { Assets } from './types';
 
 /** Where the web build keeps the text assets; the web build script copies them there. */
-export const WEB_TEXT_ASSET_ROOT = '/app-assets/';
+const WEB_TEXT_ASSET_ROOT = '/app-assets/';
 
 export const assets = {
   async loadText(name) {

@@ -22,7 +22,7 @@ export interface DingTalkNativeModule {
   replyDingTalkAuthCode(id: number, reply: ''): void;
 }
 
-export const NATIVE_MODULE_NAME = 'DingTalkChannels';
+const NATIVE_MODULE_NAME = 'DingTalkChannels';
 
 export function createDingTalkChannels(
   native: DingTalkNativeModule | null = requireOptionalNativeModule<DingTalkNativeModule>(

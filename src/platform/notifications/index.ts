@@ -72,9 +72,7 @@ function presentInForeground(): void {
 }
 
 /** The request for one event notification: shown at once, on the event channel. */
-export function eventRequest(
-  notification: EventNotification,
-): Notifications.NotificationRequestInput {
+function eventRequest(notification: EventNotification): Notifications.NotificationRequestInput {
   return {
     // The event id: a second notification for the same event replaces the first.
     identifier: String(notification.id),

@@ -5,11 +5,11 @@ import { payloadOf, type NotificationLaunch, type NotificationSender } from './t
  * `{ type: NOTIFICATION_TAP, payload }`; when no page is open it opens the app at
  * `/?notification=<payload>`, which start-up reads as the launch.
  */
-export const NOTIFICATION_TAP = 'notification-tap';
+const NOTIFICATION_TAP = 'notification-tap';
 export const LAUNCH_PARAMETER = 'notification';
 
 /** Served from the site root (public/), so its scope is the whole app. */
-export const SERVICE_WORKER_URL = '/notification-sw.js';
+const SERVICE_WORKER_URL = '/notification-sw.js';
 
 let registration: Promise<ServiceWorkerRegistration> | undefined;
 
@@ -17,7 +17,7 @@ let registration: Promise<ServiceWorkerRegistration> | undefined;
  * The notification service worker, registered on first use. Persistent notifications (the kind
  * whose clicks reach a service worker, even with no page open) can only be shown through it.
  */
-export function notificationRegistration(): Promise<ServiceWorkerRegistration> {
+function notificationRegistration(): Promise<ServiceWorkerRegistration> {
   if (!('serviceWorker' in navigator)) {
     return Promise.reject(new Error('this browser has no service workers'));
   }

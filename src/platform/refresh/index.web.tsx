@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RefreshableProps } from './types';
 
 /** How far a finger or mouse must pull down before letting go refreshes. */
-export const PULL_DISTANCE = 64;
+const PULL_DISTANCE = 64;
 /** Movement that makes a press a drag. */
 const SLOP = 8;
 

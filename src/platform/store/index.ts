@@ -17,7 +17,7 @@ import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 const isStringKey = (key: StoreKey): key is StringKey =>
   (STRING_KEYS as readonly string[]).includes(key);
 
-export const nativeStoreBackend: StoreBackend = {
+const nativeStoreBackend: StoreBackend = {
   async load() {
     const snapshot: StoreSnapshot = { strings: {}, bools: {} };
     const strings = await Promise.all(STRING_KEYS.map((key) => SecureStore.getItemAsync(key)));

@@ -111,7 +111,7 @@ async function unseal(
   }
 }
 
-export function createWebStoreBackend(): StoreBackend {
+function createWebStoreBackend(): StoreBackend {
   let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
   const open = () => {
     opened ??= openDatabase()
