@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { encodeQueryValue, storedUserId, textForm } from './event';
+import { encodeQueryValue, HOST_MAX_LENGTH, storedUserId, textForm } from './event';
 import type { RequestResult } from './request';
 import { envelope, serviceGet, type ServiceAccess } from './service';
 
@@ -22,7 +22,7 @@ export function isIpv4(text: string): boolean {
 
 /** Host addresses are at most 15 characters, so a long text with a dash is an event code. */
 export function isEventCode(text: string): boolean {
-  return text.length > 15 && text.includes('-');
+  return text.length > HOST_MAX_LENGTH && text.includes('-');
 }
 
 /** What the input line shows when the field is created. */
