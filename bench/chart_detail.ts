@@ -4,16 +4,12 @@
 //   npx tsx bench/chart_detail.ts [runs]
 import { performance } from 'node:perf_hooks';
 
-import { openSignedIn, phonePage, startStack } from '../e2e/harness';
+import { control, openSignedIn, phonePage, startStack } from '../e2e/harness';
 import { buildData, categoriesText, seriesText, type ModuleData } from '../src/core/chart';
 import { chartPageHtml } from '../src/platform/chart_view/page';
+import { median } from './stats';
 
 const runs = Number(process.argv[2] ?? 7);
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 function pageBuild(): number {
   // Five minutes at one sample every 15 seconds, two states: what the demo service sends.
@@ -34,13 +30,14 @@ function pageBuild(): number {
 async function tapToDrawn(): Promise<number[]> {
   const stack = await startStack();
   try {
-    const reply = await fetch(`${stack.url}/demo/control/events`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ hostId: 2003, moduleName: 'cpu', level: 2, summary: 'CPU bench' }),
-    });
-    const { Host } = ((await reply.json()) as { ApiData: { Event: { Host: string } } }).ApiData
-      .Event;
+    const { Host } = (
+      await control<{ Event: { Host: string } }>(stack, 'POST', '/events', {
+        hostId: 2003,
+        moduleName: 'cpu',
+        level: 2,
+        summary: 'CPU bench',
+      })
+    ).Event;
     const { page } = await phonePage(stack);
     await openSignedIn(stack, page);
     const times: number[] = [];

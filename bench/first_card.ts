@@ -3,13 +3,9 @@
 // browser, on the same service, in one run.
 //   npx tsx bench/first_card.ts [runs]
 import { demoSignIn, phonePage, seedStore, startStack } from '../e2e/harness';
+import { median } from './stats';
 
 const runs = Number(process.argv[2] ?? 7);
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 async function main() {
   const stack = await startStack();

@@ -18,6 +18,7 @@ import type { ServiceHandle } from '../src/platform/background_service/types';
 import { http as fetchHttp } from '../src/platform/http';
 import { createMemoryStore } from '../src/platform/testing/memory_store';
 import { startDemo } from '../server/main';
+import { control } from '../e2e/harness';
 
 const TICKS = 10_000;
 
@@ -106,18 +107,12 @@ async function detectionLatency(realPeriod: boolean): Promise<void> {
     webRoot: '/none',
   });
   try {
-    const control = async (method: string, path: string, body: unknown = {}) => {
-      const reply = await fetch(`${demo.url}/demo/control${path}`, {
-        method,
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return ((await reply.json()) as { ApiData: Record<string, unknown> }).ApiData;
-    };
-    const { Token, UserId } = (await control('POST', '/tokens')) as {
-      Token: string;
-      UserId: string;
-    };
+    const { Token, UserId } = await control<{ Token: string; UserId: string }>(
+      demo,
+      'POST',
+      '/tokens',
+      {},
+    );
     const { store } = createMemoryStore({ strings: { user_token: Token, user_id: UserId } });
     const waiting = new Map<number, (at: number) => void>();
     const notified = (id: number) => waiting.get(id)?.(performance.now());
@@ -128,7 +123,7 @@ async function detectionLatency(realPeriod: boolean): Promise<void> {
     const samples: number[] = [];
     for (let i = 0; i < 100; i += 1) {
       const created = performance.now();
-      const { Event } = (await control('POST', '/events')) as { Event: { EventId: number } };
+      const { Event } = await control<{ Event: { EventId: number } }>(demo, 'POST', '/events', {});
       const shown = new Promise<number>((resolve) => waiting.set(Event.EventId, resolve));
       await poller.tick();
       samples.push((await shown) - created);
@@ -143,7 +138,7 @@ async function detectionLatency(realPeriod: boolean): Promise<void> {
       const timed = runPoller(handle(notified), context);
       await new Promise((resolve) => setTimeout(resolve, POLL_PERIOD_MS + 1_000)); // its first poll
       const created = performance.now();
-      const { Event } = (await control('POST', '/events')) as { Event: { EventId: number } };
+      const { Event } = await control<{ Event: { EventId: number } }>(demo, 'POST', '/events', {});
       const shown = await new Promise<number>((resolve) => waiting.set(Event.EventId, resolve));
       timed.stop();
       console.log(

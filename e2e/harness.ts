@@ -159,7 +159,7 @@ export async function openSignedIn(stack: Stack, page: Page): Promise<void> {
 
 /** Calls one of the demo service's control routes and returns its `ApiData`. */
 export async function control<T>(
-  stack: Stack,
+  stack: Pick<Stack, 'url'>,
   method: string,
   path: string,
   body?: unknown,
