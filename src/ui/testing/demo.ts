@@ -14,6 +14,8 @@ export interface DemoSession {
   strings: { user_token: string; user_id: string; user_name: string; user_avatar: string };
   /** Every address requested through `http`, in order. */
   requested: string[];
+  /** Every address whose reply or failure has come back through `http`, in order of arrival. */
+  answered: string[];
   http: Http;
   /** Makes the requests whose address matches fail in transport, until set to undefined. */
   failing: ((url: string) => boolean) | undefined;
@@ -83,6 +85,7 @@ export async function startDemoSession(): Promise<DemoSession> {
   if (!login.ok) throw new Error(`demo sign-in failed: ${login.error.message}`);
   const apiData = login.value.ApiData as { Token: string; UserId: string };
   const requested: string[] = [];
+  const answered: string[] = [];
   const session: DemoSession = {
     url,
     strings: {
@@ -92,12 +95,15 @@ export async function startDemoSession(): Promise<DemoSession> {
       user_avatar: `${url}/norvek/avatar/avatar.png`,
     },
     requested,
+    answered,
     failing: undefined,
     http: {
       get: (address, headers) => {
         requested.push(address);
-        if (session.failing?.(address)) return Promise.reject(new Error('connection reset'));
-        return nodeHttp.get(address, headers);
+        const reply = session.failing?.(address)
+          ? Promise.reject(new Error('connection reset'))
+          : nodeHttp.get(address, headers);
+        return reply.finally(() => answered.push(address));
       },
     },
     fault: (endpoint, mode, times) =>
@@ -118,7 +124,7 @@ const REAL_TIMER_PARTS = ['nextTick', 'setImmediate', 'queueMicrotask', 'perform
 /**
  * A screen test file's demo service: started and signed in before the file's tests, pointed to
  * by the build settings, stopped after them. Around every test the clock is faked (optionally
- * from `now`), the request log emptied, and afterwards faults and failing requests cleared.
+ * from `now`), the request and answer logs emptied, and afterwards faults and failing requests cleared.
  * The returned object stands for the session once it has started.
  */
 export function useDemoSession(options: { now?: number } = {}): DemoSession {
@@ -138,6 +144,7 @@ export function useDemoSession(options: { now?: number } = {}): DemoSession {
       ...(options.now === undefined ? {} : { now: options.now }),
     });
     started().requested.length = 0;
+    started().answered.length = 0;
   });
   afterEach(async () => {
     started().failing = undefined;

@@ -58,8 +58,11 @@ function addEvent(body: Record<string, unknown>): Promise<NewEvent> {
 }
 
 const Stack = createStackNavigator<EventTabRoutes>();
-const detailRequests = () =>
-  session.requested.filter((url) => url.includes('Action=GetEvents') && url.includes('PageRow=1&'));
+const isDetail = (url: string) => url.includes('Action=GetEvents') && url.includes('PageRow=1&');
+const detailRequests = () => session.requested.filter(isDetail);
+/** Waits until `count` detail replies have come back and been applied. */
+const detailAnswers = (count: number) =>
+  eventually(() => expect(session.answered.filter(isDetail)).toHaveLength(count));
 
 let rebuild: (build: number) => void = () => undefined;
 const Empty = () => null;
@@ -162,7 +165,7 @@ describe('the event detail screen', () => {
     showDetail({ eventId: 1, eventCode: '' });
     expect(loader()).not.toBeNull();
     await eventually(() => expect(detailRequests()).toHaveLength(1));
-    await eventually(() => undefined);
+    await detailAnswers(1);
     expect(loader()).not.toBeNull();
   });
 
@@ -180,11 +183,8 @@ describe('the event detail screen', () => {
     session.failing = () => true;
     act(() => rebuild(2));
     await eventually(() => expect(loader()).not.toBeNull());
-    // The slow answer comes two seconds after it was asked for.
-    await new Promise<void>((resolve) =>
-      jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(resolve, 2300),
-    );
-    await eventually(() => undefined);
+    // The slow answer comes two seconds after it was asked for, the last of the three.
+    await detailAnswers(3);
     expect(detailRequests()).toHaveLength(3);
     expect(loader()).not.toBeNull();
     expect(screen.queryByText(event.EventCode)).toBeNull();

@@ -37,7 +37,7 @@ describe('the event list page', () => {
     showPage();
     expect(screen.getByText('数据加载中...')).toBeTruthy();
     await eventually(() => expect(session.requested.length).toBe(1));
-    await pass(100);
+    await eventually(() => expect(session.answered).toHaveLength(1));
     expect(screen.getByText('数据加载中...')).toBeTruthy();
   });
 

@@ -4,7 +4,6 @@ import { request } from 'node:http';
 import { globals } from '../../../../app/globals';
 import { MyApp } from '../../../../app/MyApp';
 import { rootNavigation } from '../../../../app/navigation';
-import type { Http } from '../../../../core/ports';
 import { search } from '../../../../core/search';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/testing';
 import { useDemoSession } from '../../../testing/demo';
@@ -17,18 +16,8 @@ const SEARCH = '/api/v1/help?Action=Search&Value=';
 const LINE = '搜索主机地址或事件码';
 const NO_MATCH = '未找到符合的IP地址或事件码';
 
-/** Search replies that have come back, whatever their fate in the field. */
-let answered = 0;
-const http: Http = {
-  get: (url, headers) =>
-    session.http.get(url, headers).finally(() => {
-      if (url.includes(SEARCH)) answered += 1;
-    }),
-};
-
 beforeEach(() => {
   globals.searchValue = '';
-  answered = 0;
 });
 
 /** The Value of every suggestion request so far, as sent (percent-encoded). */
@@ -60,12 +49,18 @@ async function pass(ms: number) {
 
 /** Waits until `count` search replies have come back and the field has handled them. */
 async function replies(count: number) {
-  await eventually(() => expect(answered).toBe(count));
+  await eventually(() =>
+    expect(session.answered.filter((url) => url.includes(SEARCH))).toHaveLength(count),
+  );
   await eventually(() => undefined);
 }
 
 function platformWith(options: { clipboardText?: string } = {}): FakePlatform {
-  return createFakePlatform({ store: { strings: session.strings }, http, ...options });
+  return createFakePlatform({
+    store: { strings: session.strings },
+    http: session.http,
+    ...options,
+  });
 }
 
 function showField(platform = platformWith()) {

@@ -10,7 +10,11 @@ import { ChartCpu } from './chart_cpu';
 const session = useDemoSession();
 
 const FAILED = '获取CPU数据失败';
-const modRequests = () => session.requested.filter((url) => url.includes('Action=GetModData'));
+const isModData = (url: string) => url.includes('Action=GetModData');
+const modRequests = () => session.requested.filter(isModData);
+/** Waits until `count` sample replies have come back and been applied. */
+const modAnswers = (count: number) =>
+  eventually(() => expect(session.answered.filter(isModData)).toHaveLength(count));
 const webView = () => screen.queryByTestId('web-view');
 
 let rebuild: (build: number) => void = () => undefined;
@@ -57,7 +61,7 @@ describe('the CPU chart', () => {
     showChart();
     expect(screen.getByText(FAILED)).toBeTruthy();
     await eventually(() => expect(modRequests()).toHaveLength(1));
-    await eventually(() => undefined);
+    await modAnswers(1);
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(webView()).toBeNull();
   });
@@ -68,7 +72,7 @@ describe('the CPU chart', () => {
     const first = webView()!.props.source;
     act(() => rebuild(1));
     await eventually(() => expect(modRequests()).toHaveLength(2));
-    await eventually(() => undefined);
+    await modAnswers(2);
     // The same samples again: the same page, so the view does not load it again.
     expect(webView()!.props.source).toBe(first);
     session.failing = () => true;
