@@ -14,7 +14,7 @@ import { type ApiReply, BAD_QUERY, type Envelope, refusal } from './envelope';
 import { type Endpoint, type Fault, faultedBody, jsonBody } from './faults';
 import { registerOauth, requestOrigin } from './oauth';
 import { type DemoOptions, resolveOptions } from './options';
-import { Query, QueryError } from './query';
+import { Query, QueryError, rawQuery } from './query';
 import { DemoState } from './state';
 import { registerStatic, sendAppIndex } from './static';
 
@@ -135,8 +135,8 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    const [pathname = '', ...rest] = request.url.split('?');
-    const query = redactQuery(rest.join('?'));
+    const pathname = request.url.split('?')[0] ?? '';
+    const query = redactQuery(rawQuery(request.url));
     if (pathname.startsWith('/api/')) {
       const timeZone = request.headers.timezone;
       state.logRequest({

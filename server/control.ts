@@ -6,6 +6,7 @@ import { type ApiReply, BAD_QUERY, refusal, success } from './envelope';
 import { ENDPOINTS, FAULT_MODES, type Endpoint, type Fault } from './faults';
 import { isCrossSite } from './oauth';
 import type { DemoOptions } from './options';
+import { rawQuery } from './query';
 import { DEMO_USER_NAME, DINGTALK_USER_ID, type Json, type JsonObject } from './seed';
 import type { DemoState } from './state';
 import { formatUtc } from './time';
@@ -150,7 +151,7 @@ export async function registerControl(
   });
 
   app.get(`${CONTROL_PREFIX}/requests`, async (request, reply) => {
-    const prefix = new URLSearchParams(request.url.split('?')[1] ?? '').get('path') ?? '';
+    const prefix = new URLSearchParams(rawQuery(request.url)).get('path') ?? '';
     const entries = state.requests
       .filter((entry) => entry.path.startsWith(prefix))
       .map((entry) => ({ ...entry, at: formatUtc(entry.at) }));

@@ -64,6 +64,18 @@ describe('stand-in authorization page', () => {
     expect((await getJson(demo.url, target)).ApiData).toBeUndefined();
   });
 
+  it('reads a "?" inside the query as part of a value, as URLs allow', async () => {
+    const reply = await rawGet(
+      demo.url,
+      '/demo/oauth/authorize?client_id=dingdemoappkey' +
+        '&redirect_uri=http://localhost:8081/dingtalk_auth?from=web&state=nv',
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toContain(
+      'name="redirect_uri" value="http://localhost:8081/dingtalk_auth?from=web"',
+    );
+  });
+
   it('allows a return address on another loopback port, as a development server has', async () => {
     const reply = await approve({
       client_id: 'dingdemoappkey',

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DemoOptions } from './options';
+import { rawQuery } from './query';
 import { DINGTALK_USER_ID } from './seed';
 import type { DemoState } from './state';
 
@@ -122,7 +123,7 @@ export async function registerOauth(
   );
 
   app.get(AUTHORIZE_PATH, async (request, reply) => {
-    const params = new URLSearchParams(request.url.split('?')[1] ?? '');
+    const params = new URLSearchParams(rawQuery(request.url));
     const checked = checkAuthorize(params, options, requestOrigin(request));
     if (typeof checked === 'string') return sendPage(reply, 400, refusedPage(checked));
     const user = state.userById(DINGTALK_USER_ID);
