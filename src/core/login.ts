@@ -43,7 +43,6 @@ export function enc(text: string): string {
 export function E(text: string): string {
   return enc(text).replaceAll('+', '%20').replaceAll('*', '%2A').replaceAll('%7E', '~');
 }
-export const encodeItem = E;
 
 /**
  * The canonical string: "GET&" and the encoded path, then, after each item, the percent-encoding
