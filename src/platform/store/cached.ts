@@ -7,7 +7,8 @@ import {
 } from '../../core/ports';
 import type { StoreBackend, StoreSnapshot } from './types';
 
-const isBoolKey = (key: StoreKey): key is BoolKey => (BOOL_KEYS as readonly string[]).includes(key);
+export const isBoolKey = (key: StoreKey): key is BoolKey =>
+  (BOOL_KEYS as readonly string[]).includes(key);
 
 /**
  * The store as every context sees it: the device copy is loaded once, at the first read or

@@ -1,21 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import {
-  BOOL_KEYS,
-  STRING_KEYS,
-  type BoolKey,
-  type StoreKey,
-  type StringKey,
-} from '../../core/ports';
-import { createCachedStore } from './cached';
+import { BOOL_KEYS, STRING_KEYS, type BoolKey } from '../../core/ports';
+import { createCachedStore, isBoolKey } from './cached';
 import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 
 // The four sign-in strings live in the platform's credential storage (Keystore-backed on
 // Android, Keychain on iOS); only the two first-run flags go to plain app storage. Both are
 // excluded from cloud backup by the app config, so a restored phone starts signed out.
-const isStringKey = (key: StoreKey): key is StringKey =>
-  (STRING_KEYS as readonly string[]).includes(key);
 
 const nativeStoreBackend: StoreBackend = {
   async load() {
@@ -33,7 +25,7 @@ const nativeStoreBackend: StoreBackend = {
   writeString: (key, value) => SecureStore.setItemAsync(key, value),
   writeBool: (key, value) => AsyncStorage.setItem(key, String(value)),
   remove: (key) =>
-    isStringKey(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key),
+    isBoolKey(key) ? AsyncStorage.removeItem(key) : SecureStore.deleteItemAsync(key),
 };
 
 export const createStore = (() => createCachedStore(nativeStoreBackend)) satisfies CreateStore;
