@@ -17,7 +17,7 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '../../../platform/testing';
-import { renderInRoot } from '../../testing/render';
+import { eventually, renderInRoot } from '../../testing/render';
 import { startTestService, type TestService } from '../../testing/service';
 import { User } from './User';
 
@@ -129,24 +129,12 @@ describe('the account page', () => {
 describe('the 30-second refresh', () => {
   afterEach(() => jest.useRealTimers());
 
-  /**
-   * Waits in real time for what the demo service sends. RTL's waitFor would move the fake
-   * clock on while it waits, and so fire the refresh early.
-   */
-  async function eventually(check: () => void): Promise<void> {
-    for (let round = 0; ; round += 1) {
-      try {
-        check();
-        return;
-      } catch (error) {
-        if (round > 400) throw error;
-        await act(() => new Promise((resolve) => setImmediate(resolve)));
-      }
-    }
-  }
-
   it('reads the store and asks for the team again every 30 seconds, and stops when the page goes', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // `eventually` waits in real time: RTL's waitFor would move the fake clock on while it
+    // waits, and so fire the refresh early.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
     const fake = signedIn();
     const before = teamRequests();
     const { unmount } = renderInRoot(<User />);
