@@ -286,6 +286,23 @@ describe('control routes', () => {
     expect(twice).toMatchObject({ status: 409, Message: 'eventId 2147483648 exists already' });
   });
 
+  it('files an event added with secondsAgo at its time, so search still lists newest first', async () => {
+    await sendJson(demo.url, 'POST', '/demo/control/events', { eventCode: 'ZZQ-NEWER' });
+    await sendJson(demo.url, 'POST', '/demo/control/events', {
+      eventCode: 'ZZQ-OLDER',
+      secondsAgo: 600,
+    });
+    const reply = await getJson(
+      demo.url,
+      `/api/v1/help?Action=Search&Value=zzq-&UserId=${userId}`,
+      headers,
+    );
+    const elements = reply.ApiData?.Elements as { Title: string }[];
+    expect(elements.map((element) => element.Title)).toEqual(['ZZQ-NEWER', 'ZZQ-OLDER']);
+    const times = demo.app.demo.state.events.map((event) => event.time);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+  });
+
   it.each([
     [{ level: 'high' }, 'level'],
     [{ colour: 'red' }, 'Unrecognized key'],

@@ -52,12 +52,15 @@ function trim<K, V>(map: Map<K, V>, max: number): void {
   }
 }
 
+function isLater(a: DemoEvent, b: DemoEvent): boolean {
+  return a.time > b.time || (a.time === b.time && a.eventId > b.eventId);
+}
+
 /** Everything the service remembers between requests. Lives as long as one server. */
 export class DemoState {
   readonly hosts: readonly Host[];
   readonly users: readonly User[] = USERS;
-  /** Oldest first. */
-  events: DemoEvent[] = [];
+  private _events: DemoEvent[] = [];
   private readonly _tokens = new Map<string, number>();
   private readonly _nonces = new Map<string, number>();
   private readonly _codes = new Map<string, { userId: number; expires: number }>();
@@ -72,9 +75,14 @@ export class DemoState {
     this.reseed();
   }
 
+  /** Oldest first (by time, then id); every reader relies on it, so only this class adds. */
+  get events(): readonly DemoEvent[] {
+    return this._events;
+  }
+
   /** Back to the seeded events (relative to the clock now) and no faults. */
   reseed(): void {
-    this.events = seedEvents(this._options.seed, this.hosts, this._options.now());
+    this._events = seedEvents(this._options.seed, this.hosts, this._options.now());
     this._usedCodes.clear();
     for (const event of this.events) this._usedCodes.add(event.eventCode);
     this._generator = new Random(this._options.seed ^ 0x6e657773);
@@ -183,8 +191,11 @@ export class DemoState {
       eventCode: fields.eventCode ?? made.eventCode,
       teamstat: 'teamstat' in fields ? fields.teamstat : made.teamstat,
     };
-    this.events.push(event);
-    if (this.events.length > MAX_EVENTS) this.events.splice(0, this.events.length - MAX_EVENTS);
+    // New events are nearly always the newest; one dated back with secondsAgo goes to its place.
+    let at = this._events.length;
+    while (at > 0 && isLater(this._events[at - 1] as DemoEvent, event)) at--;
+    this._events.splice(at, 0, event);
+    if (this._events.length > MAX_EVENTS) this._events.splice(0, this._events.length - MAX_EVENTS);
     return event;
   }
 

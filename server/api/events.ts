@@ -103,11 +103,8 @@ export function getEvents(context: ApiContext): ApiReply {
       (eventCode === undefined || event.eventCode === eventCode)
     );
   });
-  matching.sort((a, b) =>
-    sort === 'newest'
-      ? b.time - a.time || b.eventId - a.eventId
-      : a.time - b.time || a.eventId - b.eventId,
-  );
+  // The state keeps its events oldest first.
+  if (sort === 'newest') matching.reverse();
 
   const start = (pageNum - 1) * pageRow;
   const page = start < matching.length ? matching.slice(start, start + pageRow) : [];
