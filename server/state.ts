@@ -191,6 +191,8 @@ export class DemoState {
       eventCode: fields.eventCode ?? made.eventCode,
       teamstat: 'teamstat' in fields ? fields.teamstat : made.teamstat,
     };
+    // A code fixed by the caller must not be drawn again for a later event.
+    this._usedCodes.add(event.eventCode);
     // New events are nearly always the newest; one dated back with secondsAgo goes to its place.
     let at = this._events.length;
     while (at > 0 && isLater(this._events[at - 1] as DemoEvent, event)) at--;
