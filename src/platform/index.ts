@@ -1,13 +1,12 @@
 import { assets } from './assets';
 import { backgroundService } from './background_service';
-import { badge } from './badge';
 import { clipboard } from './clipboard';
 import { installSecureRandom } from './crypto';
 import { createDingTalkChannels } from './dingtalk';
 import { getDeviceTimeZone } from './device_time_zone';
 import { http } from './http';
 import { notificationPermission } from './notification_permission';
-import { notificationLaunch, notificationSender } from './notifications';
+import { notificationLaunch } from './notifications';
 import { orientation } from './orientation';
 import { createStore } from './store';
 import { toast } from './toast';
@@ -23,8 +22,6 @@ export function createPlatform(): Platform {
     orientation,
     getDeviceTimeZone,
     notifications: notificationLaunch,
-    notificationSender,
-    badge,
     background: backgroundService,
     toast,
     clipboard,

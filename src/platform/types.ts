@@ -1,16 +1,18 @@
 import type { Http, Store } from '../core/ports';
 import type { Assets } from './assets/types';
-import type { Badge } from './badge/types';
 import type { BackgroundService } from './background_service/types';
 import type { Clipboard } from './clipboard/types';
 import type { DingTalkChannels } from './dingtalk/types';
 import type { GetDeviceTimeZone } from './device_time_zone/types';
 import type { NotificationPermission } from './notification_permission/types';
-import type { NotificationLaunch, NotificationSender } from './notifications/types';
+import type { NotificationLaunch } from './notifications/types';
 import type { Orientation } from './orientation/types';
 import type { Toast } from './toast/types';
 
-/** The facilities of the UI's execution context. */
+/**
+ * The facilities of the UI's execution context. Raising notifications and setting the badge are
+ * not among them: only the poller does that, through its service handle.
+ */
 export interface Platform {
   store: Store;
   http: Http;
@@ -18,8 +20,6 @@ export interface Platform {
   orientation: Orientation;
   getDeviceTimeZone: GetDeviceTimeZone;
   notifications: NotificationLaunch;
-  notificationSender: NotificationSender;
-  badge: Badge;
   background: BackgroundService;
   toast: Toast;
   clipboard: Clipboard;

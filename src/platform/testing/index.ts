@@ -1,7 +1,6 @@
 import type { Http } from '../../core/ports';
 import type { Assets, TextAssetName } from '../assets/types';
 import type { AuthorizationRequest } from '../dingtalk/types';
-import type { EventNotification } from '../notifications/types';
 import type { PermissionState } from '../notification_permission/types';
 import type { ToastLength } from '../toast/types';
 import { image } from '../assets/images';
@@ -34,10 +33,6 @@ export interface FakePlatform extends Platform {
   pollerStarts: number;
   /** Delivers a notification tap, as the platform would while the app runs. */
   tap(payload: string): void;
-  /** Every event notification shown, in order. */
-  notificationsShown: EventNotification[];
-  /** Every launcher badge count set, in order. */
-  badgeCounts: number[];
   /** Every toast shown, in order. */
   toasts: { message: string; length: ToastLength }[];
   /** The clipboard's text; tests may set it. */
@@ -99,17 +94,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     tap: (payload) => onTap?.(payload),
-    notificationsShown: [],
-    notificationSender: {
-      show: async (notification) => void fake.notificationsShown.push(notification),
-    },
-    badgeCounts: [],
-    badge: {
-      set: async (count) => {
-        fake.badgeCounts.push(count);
-        return true;
-      },
-    },
     toasts: [],
     toast: { show: (message, length) => void fake.toasts.push({ message, length }) },
     clipboardText: options.clipboardText ?? '',
