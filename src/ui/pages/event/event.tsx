@@ -7,10 +7,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform as OS, StyleSheet, View } from 'react-native';
 
-import { dropAnchors, recordEventTabAnchor, type EventTabRoutes } from '../../../app/anchors';
+import type { EventTabRoutes } from '../../../app/anchors';
 import { colors } from '../../constants/style';
 import { EventRouterTable } from '../../routers/event_page_router';
-import { useShellFocused } from '../../utils/shell_focus';
 import { useSignedInUser } from '../../utils/signed_in_user';
 import { sh, sw } from '../../utils/size_fit';
 import { CustomText } from '../../widgets/custom_text';
@@ -29,24 +28,14 @@ function RoutePage() {
 }
 
 /** The event tab: search field, the user's header, and the event area with its own navigator. */
-export function EventPage({ searchField }: { searchField?: React.ReactNode }) {
+export function EventPage() {
   const navigation = useRef(createNavigationContainerRef<EventTabRoutes>()).current;
-  const owner = useRef({}).current;
   const [build, setBuild] = useState(0);
 
   useEffect(() => {
     const timer = setInterval(() => setBuild((n) => n + 1), REFRESH_MS);
-    return () => {
-      clearInterval(timer);
-      dropAnchors(owner);
-    };
-  }, [owner]);
-  // Every build records the frame as the way back to a fresh shell, while its shell is on screen.
-  const shellFocused = useShellFocused();
-  useEffect(() => {
-    if (shellFocused) recordEventTabAnchor(owner, navigation);
-    else dropAnchors(owner);
-  });
+    return () => clearInterval(timer);
+  }, []);
 
   const header = useSignedInUser(build);
   const avatarRadius = sh(ios ? 25 : 35);
@@ -55,7 +44,7 @@ export function EventPage({ searchField }: { searchField?: React.ReactNode }) {
       <View style={{ height: sh(ios ? 0 : 10) }} />
       <View style={[styles.searchRow, { height: sh(40) }]}>
         <View style={{ width: sw(360), height: sh(40) }}>
-          {searchField ?? <TextDropdownFormField listHeight={sh(150)} />}
+          <TextDropdownFormField listHeight={sh(150)} />
         </View>
       </View>
       <View style={[styles.header, { height: sh(ios ? 70 : 90) }]}>
