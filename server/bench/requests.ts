@@ -3,12 +3,9 @@
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-import { v1 } from 'uuid';
-
 import { buildServer } from '../app';
 import { startDemo } from '../main';
-import { signatureOf } from '../signature';
-import { formatUtc } from '../time';
+import { loginTarget, signedLogin } from '../test_support';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
@@ -95,19 +92,9 @@ async function main(): Promise<void> {
   await rate('Search', 5000, 8, () =>
     get(demo.url, '/api/v1/help?Action=Search&Value=10&UserId=10001', headers),
   );
-  await rate('signed login', 2000, 8, () => {
-    const nonce = v1();
-    const timestamp = formatUtc(Date.now());
-    const signature = signatureOf(
-      { password: 'pager24', nonce, timestamp, userName: 'oncall' },
-      key,
-    );
-    const query =
-      `Action=LogInWithPhone&AccessKeyId=norvek&SignatureMethod=HmacSHA1&SignatureNonce=${nonce}` +
-      `&Timestamp=${timestamp.replace(' ', '%20')}&Signature=${signature.replace(/\+/g, '%2B')}` +
-      '&Username=oncall&Password=pager24';
-    return get(demo.url, `/api/v1/accountLogin?${query}`);
-  });
+  await rate('signed login', 2000, 8, () =>
+    get(demo.url, loginTarget(signedLogin(Date.now(), {}, key))),
+  );
 
   // With the generator running for a day at the default period, the event list is 4 320 events longer.
   for (let i = 0; i < 4320; i++) demo.app.demo.state.addEvent();
