@@ -76,6 +76,21 @@ export class Query {
   }
 }
 
+/** The moments From..To of a query, read by `parse`; `form` names the form in a refusal. */
+export function readWindow(
+  from: string,
+  to: string,
+  parse: (text: string) => number | undefined,
+  form: string,
+): [number, number] {
+  const start = parse(from);
+  const end = parse(to);
+  if (start === undefined) throw new QueryError(`From is not a date-time of the form ${form}`);
+  if (end === undefined) throw new QueryError(`To is not a date-time of the form ${form}`);
+  if (start > end) throw new QueryError('From is later than To');
+  return [start, end];
+}
+
 /** A value quoted for a message: shortened, with control characters escaped. */
 export function quote(value: string): string {
   const short = value.length > 40 ? value.slice(0, 40) + '…' : value;

@@ -1,5 +1,5 @@
 import { type ApiReply, success } from '../envelope';
-import { QueryError } from '../query';
+import { QueryError, readWindow } from '../query';
 import type { DemoEvent, Host, JsonObject } from '../seed';
 import { formatUtc, parseReading } from '../time';
 import { type ApiContext, checkUserId, isReply, signedInUser } from './context';
@@ -44,14 +44,7 @@ function window(from: string | undefined, to: string | undefined): [number, numb
   if (from === undefined || to === undefined) {
     throw new QueryError('From and To must be given together');
   }
-  const start = parseReading(from);
-  const end = parseReading(to);
-  if (start === undefined)
-    throw new QueryError('From is not a date-time of the form yyyy-MM-dd HH:mm:ss');
-  if (end === undefined)
-    throw new QueryError('To is not a date-time of the form yyyy-MM-dd HH:mm:ss');
-  if (start > end) throw new QueryError('From is later than To');
-  return [start, end];
+  return readWindow(from, to, parseReading, 'yyyy-MM-dd HH:mm:ss');
 }
 
 function order(value: string | undefined): 'newest' | 'oldest' {

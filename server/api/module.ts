@@ -1,5 +1,5 @@
 import { type ApiReply, BAD_QUERY, refusal, success } from '../envelope';
-import { QueryError } from '../query';
+import { QueryError, readWindow } from '../query';
 import { unitHash } from '../random';
 import type { DemoEvent, JsonObject } from '../seed';
 import type { DemoState } from '../state';
@@ -70,13 +70,7 @@ function parseStates(text: string): CpuState[] {
 }
 
 function windowOf(from: string, to: string): [number, number] {
-  const start = parseReadingLenient(from);
-  const end = parseReadingLenient(to);
-  if (start === undefined)
-    throw new QueryError('From is not a date-time of the form yyyy-MM-dd HH:mm:ss.SSS');
-  if (end === undefined)
-    throw new QueryError('To is not a date-time of the form yyyy-MM-dd HH:mm:ss.SSS');
-  if (start > end) throw new QueryError('From is later than To');
+  const [start, end] = readWindow(from, to, parseReadingLenient, 'yyyy-MM-dd HH:mm:ss.SSS');
   if (end - start > MAX_WINDOW_MS)
     throw new QueryError('the window From..To is longer than six hours');
   return [start, end];
