@@ -16,12 +16,13 @@ import {
 } from '../core/login_rules';
 import { passWordLogin } from '../core/login';
 import { systemClock, type Store } from '../core/ports';
-import { buildRequest, decodeShape, getDecoded } from '../core/request';
+import { decodeShape, getDecoded } from '../core/request';
 import { logger } from '../platform/logger';
 import { _showMessage } from '../ui/widgets/toast';
 import { config, defaultAvatarAddress } from './config';
 import { replaceAllWithRoot, replaceAllWithShell } from './navigation';
 import { platform } from './services';
+import { buildRequest } from './utils/load_asset';
 
 /**
  * The writes of a sign-in, one after the other and each awaited. All are made even when one
@@ -86,7 +87,7 @@ export async function loginPress(form: LoginForm): Promise<void> {
 export async function _handleMessage(code: string): Promise<void> {
   if (code === '') return;
   logger().info('DingTalk authorization code received');
-  const address = buildRequest(config.apiBaseUrl, exchangePath(code, config.dingTalk.state));
+  const address = buildRequest(exchangePath(code, config.dingTalk.state));
   const reply = await getDecoded(platform().http, address, {}, exchangeReply);
   if (!reply.ok) {
     logger().warn('code exchange failed', reply.error.kind);
