@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { RequestResult } from './request';
+import { percentEncode, type RequestResult } from './request';
 import { fail } from './result';
 import { envelope, getAddress, readString, serviceGet, type ServiceAccess } from './service';
 
@@ -45,20 +45,13 @@ export const HOST_MAX_LENGTH = 15;
 
 export type ListRequestType = 'first' | '';
 
-const HEX = '0123456789ABCDEF';
-
 /**
  * A value as one query value: the UTF-8 bytes of everything but letters, digits, "-", ".", "_"
  * and "~" written as %XX. A lone surrogate goes as U+FFFD rather than throwing, so no text a
  * user typed can break the request or reach into the query's structure.
  */
 export function encodeQueryValue(value: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(value)) {
-    const char = String.fromCharCode(byte);
-    out += /[A-Za-z0-9\-._~]/.test(char) ? char : '%' + HEX[byte >> 4] + HEX[byte & 15];
-  }
-  return out;
+  return percentEncode(value, /[A-Za-z0-9\-._~]/);
 }
 
 /**

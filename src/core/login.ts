@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { encodeQueryValue } from './event';
 import { formatInstant } from './timeZone';
 import type { Clock, Http } from './ports';
-import { buildRequest, getDecoded, type RequestResult } from './request';
+import { buildRequest, getDecoded, percentEncode, type RequestResult } from './request';
 
 /** Sent as `AccessKeyId`, never signed. */
 export const ACCESS_KEY_ID = 'norvek';
@@ -16,23 +16,12 @@ export const ACCESS_KEY_ID = 'norvek';
 export const SIGNED_PATH = '/norvek';
 export const SIGNATURE_METHOD = 'HmacSHA1';
 
-// Characters that percent-encoding leaves as they are: A–Z a–z 0–9 - _ . ! ~ * ' ( ).
-// Sixteen bits per entry, entry k covering the characters 16k to 16k + 15.
-const UNRESERVED = [0, 0, 26498, 1023, 65534, 34815, 65534, 18431] as const;
-const HEX = '0123456789ABCDEF';
-
-function isUnreserved(byte: number): boolean {
-  const entry = UNRESERVED[byte >> 4];
-  return entry !== undefined && (entry & (1 << (byte & 15))) !== 0;
-}
-
-/** Percent-encoding of the text's UTF-8 bytes, upper-case hex; never writes "+". */
+/**
+ * Percent-encoding of the text's UTF-8 bytes, upper-case hex; never writes "+". Only
+ * A–Z a–z 0–9 - _ . ! ~ * ' ( ) stay as they are.
+ */
 export function enc(text: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(text)) {
-    out += isUnreserved(byte) ? String.fromCharCode(byte) : '%' + HEX[byte >> 4] + HEX[byte & 15];
-  }
-  return out;
+  return percentEncode(text, /[A-Za-z0-9\-_.!~*'()]/);
 }
 
 /**

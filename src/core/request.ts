@@ -24,10 +24,15 @@ const HEX = '0123456789ABCDEF';
 const URL_SAFE = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
 const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+/;
 
-function percentEncodeUtf8(char: string): string {
+/**
+ * The text's UTF-8 bytes, each written as %XX (upper-case hex) unless it is an ASCII character
+ * that `keep`, a pattern of one character, matches.
+ */
+export function percentEncode(text: string, keep: RegExp): string {
   let out = '';
-  for (const byte of new TextEncoder().encode(char)) {
-    out += '%' + HEX[byte >> 4] + HEX[byte & 15];
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    out += byte < 0x80 && keep.test(char) ? char : '%' + HEX[byte >> 4] + HEX[byte & 15];
   }
   return out;
 }
@@ -51,7 +56,7 @@ export function parseRequestUrl(text: string): string | undefined {
     }
     out += URL_SAFE.test(char)
       ? char
-      : percentEncodeUtf8(isLoneSurrogate(codePoint) ? '\uFFFD' : char);
+      : percentEncode(isLoneSurrogate(codePoint) ? '\uFFFD' : char, URL_SAFE);
     i += char.length;
   }
   return out;
