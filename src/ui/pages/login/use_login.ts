@@ -21,12 +21,12 @@ export function useFirstRunPrompts(): void {
         void handle.result.then(() => open.delete(handle));
       },
     };
-    const prompt = setTimeout(() => {
-      if (!screen.disposed) void showDeleteConfirmDialog1(screen);
-    }, NOTIFICATION_PROMPT_DELAY_MS);
-    const firstRun = setTimeout(() => {
-      if (!screen.disposed) void showConfirmDialog1(screen);
-    }, FIRST_RUN_CHECK_DELAY_MS);
+    // Cleared with the screen, so a prompt that starts finds it still there.
+    const prompt = setTimeout(
+      () => void showDeleteConfirmDialog1(screen),
+      NOTIFICATION_PROMPT_DELAY_MS,
+    );
+    const firstRun = setTimeout(() => void showConfirmDialog1(screen), FIRST_RUN_CHECK_DELAY_MS);
     return () => {
       screen.disposed = true;
       clearTimeout(prompt);
