@@ -4,7 +4,7 @@ import net from 'node:net';
 import fc from 'fast-check';
 
 import type { RunningDemo } from './main';
-import { type RawReply, startTestDemo } from './test_support';
+import { rawGet, type RawReply, startTestDemo } from './test_support';
 
 const KEYS = [
   'Action',
@@ -205,26 +205,7 @@ function send(
   target: string,
   headers: Record<string, string> = {},
 ): Promise<RawReply> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { hostname, port, path: target, method, headers, agent },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    request.setTimeout(5000, () => request.destroy(new Error(`no answer to ${method} ${target}`)));
-    request.on('error', reject);
-    request.end();
-  });
+  return rawGet(base, target, headers, method, { agent, timeoutMs: 5000 });
 }
 
 function expectReplyEnvelope(reply: RawReply): void {

@@ -17,17 +17,25 @@ export interface RawReply {
   readonly body: Buffer;
 }
 
+/** How a raw request travels: a fresh connection unless an agent is given, no time limit unless set. */
+export interface Transport {
+  readonly agent?: http.Agent;
+  /** Fails the request when no answer came within this time. */
+  readonly timeoutMs?: number;
+}
+
 /** A GET whose target goes on the wire as written: no URL parser in between. */
 export function rawGet(
   base: string,
   target: string,
   headers: Record<string, string> = {},
   method = 'GET',
+  { agent, timeoutMs }: Transport = {},
 ): Promise<RawReply> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { hostname, port, path: target, method, headers, agent: false },
+      { hostname, port, path: target, method, headers, agent: agent ?? false },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -41,6 +49,11 @@ export function rawGet(
         response.on('error', reject);
       },
     );
+    if (timeoutMs !== undefined) {
+      request.setTimeout(timeoutMs, () =>
+        request.destroy(new Error(`no answer to ${method} ${target}`)),
+      );
+    }
     request.on('error', reject);
     request.end();
   });
