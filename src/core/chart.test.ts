@@ -16,7 +16,6 @@ import {
   type JsonValue,
   modDataPath,
   type ModuleData,
-  parseEventTime,
   readJson,
   readModuleData,
   seriesText,
@@ -24,6 +23,7 @@ import {
 } from './chart';
 import type { Http, Store } from './ports';
 import type { ServiceAccess } from './service';
+import { parseEventTime } from './timeZone';
 
 // The options text exactly as the chart view has always been given it: tab indentation, the
 // blank-indented credits lines, the trailing blanks and the final line feed and two blanks.

@@ -2,6 +2,9 @@ import type { RequestError, RequestResult } from './request';
 import { fail, ok, type Result } from './result';
 import { encodeQueryValue } from './event';
 import { serviceGetText, type ServiceAccess } from './service';
+import { parseEventTime, type WallTime } from './timeZone';
+
+export type { WallTime } from './timeZone';
 
 /** Shown in place of the chart while there is no reading (pending or failed). */
 export const CHART_FAILED_TEXT = '获取CPU数据失败';
@@ -10,53 +13,9 @@ export const CHART_WINDOW_MS = 300_000;
 
 // --- event times ---------------------------------------------------------------------------
 
-/**
- * A date-time as the service reads it: a wall-clock reading without zone. `ms` counts the
- * reading's fields as if they were UTC, so arithmetic on it never meets a daylight-saving gap
- * of the device's zone; `micros` holds the microseconds below the millisecond. `utc` is set
- * only when the text carried a zone designator (it was then moved to UTC).
- */
-export interface WallTime {
-  readonly ms: number;
-  readonly micros: number;
-  readonly utc: boolean;
-}
-
 export interface ChartWindow {
   readonly from: WallTime;
   readonly to: WallTime;
-}
-
-// Date, then optionally "T" or a blank and a time with optional seconds and fraction (either
-// separator may be dropped, as ISO 8601's basic form allows), then an optional zone.
-const DATE_TIME =
-  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/**
- * Reads an event "Timestamp". A text that is not a date-time, or whose fields are out of
- * range (month 13, hour 25), gives undefined rather than a date rolled over into another day.
- */
-export function parseEventTime(text: string): WallTime | undefined {
-  const m = DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) =>
-    Number(m[i] ?? 0),
-  ) as [number, number, number, number, number, number];
-  const fraction = ((m[7] ?? '') + '000000').slice(0, 6);
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, Number(fraction.slice(0, 3)));
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  let ms = date.getTime();
-  const zoned = m[8] !== undefined;
-  if (m[9] !== undefined) {
-    const zoneHours = Number(m[10]);
-    const zoneMinutes = Number(m[11] ?? 0);
-    if (zoneHours > 23 || zoneMinutes > 59) return undefined;
-    ms -= (m[9] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
-  }
-  return { ms, micros: Number(fraction.slice(3)), utc: zoned };
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');

@@ -152,6 +152,8 @@ describe('parseTimestamp', () => {
     ['20200201T102030', '2020-02-01 10:20:30', 0],
     ['2020-02-29 23:59:59', '2020-02-29 23:59:59', 0],
     ['0099-03-01 00:00:00', '0099-03-01 00:00:00', 0],
+    // Year 0 is a leap year of the proleptic calendar, not the 1900 that two-digit years map to.
+    ['0000-02-29 12:00:00', '0000-02-29 12:00:00', 0],
     // A designator is brought back to the UTC reading that the callers expect.
     ['2020-02-01T10:20:30Z', '2020-02-01 10:20:30', 0],
     ['2020-02-01T18:20:30+08:00', '2020-02-01 10:20:30', 0],

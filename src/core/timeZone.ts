@@ -66,13 +66,49 @@ export function localDateTime(
   return date;
 }
 
-// Date, then optionally a blank or "T" and a time of at least hours, then optionally a zone
-// designator. Hyphens and colons may be left out, as ISO 8601's basic form does.
-const TIMESTAMP =
-  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?[+-]\d\d(?::?\d\d)?)?)?$/;
+/**
+ * A date-time as the service reads it: a wall-clock reading without zone. `ms` counts the
+ * reading's fields as if they were UTC, so arithmetic on it never meets a daylight-saving gap
+ * of the device's zone; `micros` holds the microseconds below the millisecond. `utc` is set
+ * only when the text carried a zone designator (it was then moved to UTC).
+ */
+export interface WallTime {
+  readonly ms: number;
+  readonly micros: number;
+  readonly utc: boolean;
+}
 
-const daysInMonth = (year: number, month: number) =>
-  new Date(Date.UTC(year, month, 0)).getUTCDate();
+// Date, then optionally "T" or a blank and a time with optional seconds and fraction (either
+// separator may be dropped, as ISO 8601's basic form allows), then an optional zone.
+const DATE_TIME =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Reads an event "Timestamp". A text that is not a date-time, or whose fields are out of
+ * range (month 13, hour 25), gives undefined rather than a date rolled over into another day.
+ */
+export function parseEventTime(text: string): WallTime | undefined {
+  const m = DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) =>
+    Number(m[i] ?? 0),
+  ) as [number, number, number, number, number, number];
+  const fraction = ((m[7] ?? '') + '000000').slice(0, 6);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, Number(fraction.slice(0, 3)));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  let ms = date.getTime();
+  const zoned = m[8] !== undefined;
+  if (m[9] !== undefined) {
+    const zoneHours = Number(m[10]);
+    const zoneMinutes = Number(m[11] ?? 0);
+    if (zoneHours > 23 || zoneMinutes > 59) return undefined;
+    ms -= (m[9] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
+  }
+  return { ms, micros: Number(fraction.slice(3)), utc: zoned };
+}
 
 /**
  * An event "Timestamp" read as a date-time of the device's calendar: its fields become the
@@ -85,34 +121,17 @@ const daysInMonth = (year: number, month: number) =>
  * Fractions beyond milliseconds are dropped: a Date holds no microseconds.
  */
 export function parseTimestamp(text: string): Date | undefined {
-  const match = TIMESTAMP.exec(text);
-  if (match === null) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone = ''] = match;
-  const [year, month, day] = [Number(y), Number(mo), Number(d)];
-  const [hours, minutes, seconds] = [Number(h), Number(mi), Number(s)];
-  const milliseconds = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  const designator = zone.trim();
-  if (designator === '' || designator === 'Z' || designator === 'z') {
-    return localDateTime(year, month, day, hours, minutes, seconds, milliseconds);
-  }
-  const sign = designator.startsWith('-') ? -1 : 1;
-  const digits = designator.slice(1).replace(':', '');
-  const [zoneHours, zoneMinutes] = [Number(digits.slice(0, 2)), Number(digits.slice(2, 4) || '0')];
-  if (zoneHours > 23 || zoneMinutes > 59) return undefined;
-  const offsetMinutes = zoneHours * 60 + zoneMinutes;
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hours, minutes - sign * offsetMinutes, seconds, milliseconds);
+  const time = parseEventTime(text);
+  if (time === undefined) return undefined;
+  const fields = new Date(time.ms);
   return localDateTime(
-    utc.getUTCFullYear(),
-    utc.getUTCMonth() + 1,
-    utc.getUTCDate(),
-    utc.getUTCHours(),
-    utc.getUTCMinutes(),
-    utc.getUTCSeconds(),
-    utc.getUTCMilliseconds(),
+    fields.getUTCFullYear(),
+    fields.getUTCMonth() + 1,
+    fields.getUTCDate(),
+    fields.getUTCHours(),
+    fields.getUTCMinutes(),
+    fields.getUTCSeconds(),
+    fields.getUTCMilliseconds(),
   );
 }
 
