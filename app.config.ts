@@ -52,12 +52,12 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    ['./plugins/with-text-assets', TEXT_ASSET_FILES],
+    ['./plugins/with_text_assets', TEXT_ASSET_FILES],
     'expo-secure-store',
     'expo-localization',
     ['expo-notifications', { icon: './assets/adaptive-icon.png', color: '#319CEB' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    ['./plugins/with-foreground-service', foregroundService],
+    ['./plugins/with_foreground_service', foregroundService],
   ],
 };
 

@@ -1,16 +1,41 @@
+import path from 'node:path';
+
 import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 import secrets from './eslint.secrets.cjs';
+
+// File names are snake_case; a Jest mock keeps the name of the package it stands in for.
+const fileNames = {
+  rules: {
+    'snake-case': {
+      meta: { type: 'suggestion', schema: [] },
+      create(context) {
+        const name = path.basename(context.filename).replace(/\..*$/, '');
+        return {
+          Program(node) {
+            if (!/^[a-z0-9]+(_[a-z0-9]+)*$/.test(name)) {
+              context.report({ node, message: `File name "${name}" is not snake_case.` });
+            }
+          },
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { import: importPlugin },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks, files: fileNames },
     settings: {
-      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } },
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] },
+      },
       'import/ignore': ['node_modules'],
       'import/extensions': ['.ts', '.tsx', '.js'],
     },
@@ -21,6 +46,9 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-restricted-syntax': secrets.secretLogRule,
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // Pictures are packaged by the bundler through require().
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
@@ -35,26 +63,55 @@ export default tseslint.config(
               message: 'The core is pure: it reaches the world only through its ports.',
             },
             {
-              target: './src/background',
-              from: './src/ui',
-              message: 'The poller shares nothing with the UI context.',
+              target: './src/config',
+              from: './src',
+              except: ['./config'],
+              message: 'The build settings are constants: they depend on nothing of the app.',
             },
             {
               // The build settings are constants, the same in every context.
               target: './src/background',
-              from: './src/app',
-              except: ['./config.ts'],
+              from: ['./src/ui', './src/state', './src/app'],
               message: 'The poller shares nothing with the UI context.',
             },
             {
               target: './src/platform',
-              from: ['./src/ui', './src/app', './src/background'],
+              from: ['./src/ui', './src/state', './src/app', './src/background'],
               message: 'Platform facilities know nothing of the screens that use them.',
+            },
+            {
+              target: './src/state',
+              from: ['./src/ui', './src/app'],
+              message: 'The UI state lies below the screens: screens read it, never the reverse.',
             },
             {
               target: './server',
               from: './src',
               message: 'The demo service has its own implementation of the protocol.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['{src,e2e,bench,scripts,server}/**/*.{ts,tsx}', 'plugins/**/*.js'],
+    plugins: { files: fileNames },
+    rules: { 'files/snake-case': 'error' },
+  },
+  {
+    // A flow test of a screen may start the whole app; the screens themselves never do.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/ui',
+              from: './src/app',
+              message: 'Screens never reach up into start-up.',
             },
           ],
         },

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { Root } from './src/app/Root';
+import { Root } from './src/app/root';
 import { registerPoller } from './src/background';
 import { createPlatform } from './src/platform';
 

@@ -21,6 +21,9 @@ const nodeTests = [
   '<rootDir>/scripts/**/*.test.ts',
 ];
 
+// The same `@/` alias for src/ as tsconfig's paths, which the bundler reads itself.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   // Screen tests and the service's own tests wait on real HTTP, which a loaded machine slows.
   testTimeout: 30_000,
@@ -30,6 +33,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: nodeTests,
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'android',
@@ -41,6 +45,7 @@ module.exports = {
       ],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.native.js'],
     },
     {
@@ -48,6 +53,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.web.js'],
     },
   ],

@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemo } from '../server/main';
-import { config } from '../src/app/config';
+import { config } from '../src/config/settings';
 import { passWordLogin } from '../src/core/login';
 import { nodeHttp } from '../src/platform/testing/node_http';
 

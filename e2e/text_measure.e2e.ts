@@ -5,12 +5,12 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { FONT_FILES, WEIGHTS, fontPath, type Weight } from '../scripts/gen-text-widths';
+import { FONT_FILES, WEIGHTS, fontPath, type Weight } from '../scripts/gen_text_widths';
 import { seedEvents, seedHosts } from '../server/seed';
 import { formatUtc } from '../server/time';
 import { eventTimeText } from '../src/core/relative_time';
 import { cardDescribeText, cardSummaryText } from '../src/core/string_utils';
-import { hostTimeText } from '../src/core/timeZone';
+import { hostTimeText } from '../src/core/time_zone';
 import { measureText } from '../src/platform/text_measure';
 import { decodeFontWidths } from '../src/platform/text_measure/measure';
 import { FONT_WIDTHS } from '../src/platform/text_measure/widths';

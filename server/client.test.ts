@@ -2,8 +2,8 @@
 // This is where the client's protocol code and the service's meet: the client's own login signer
 // and reply readers against the running service. Each side has its own implementation, so a
 // disagreement between them fails here. No other server file may import the client.
-import { chartWindow, getModuleList as getChartData } from '../src/core/chart';
-import { getEventContent, getModuleList, GET_EVENTS_PATH, isPlaceholder } from '../src/core/event';
+import { chartWindow, fetchChartTexts } from '../src/core/chart';
+import { getEventContent, fetchEventPage, GET_EVENTS_PATH, isPlaceholder } from '../src/core/event';
 import { passWordLogin } from '../src/core/login';
 import { fetchNewestEvents } from '../src/core/poll';
 import type { Http, Store, StringKey } from '../src/core/ports';
@@ -134,7 +134,7 @@ describe("the client's readers accept the service's replies", () => {
 
   it('for the list, the detail screen by id and by code, the poll, the search and the chart', async () => {
     const address = demo.url + API_PREFIX + GET_EVENTS_PATH;
-    const page = await getModuleList(access, address + '&EventLevel=2', 1, 'first');
+    const page = await fetchEventPage(access, address + '&EventLevel=2', 1, 'first');
     if (!page.ok) throw new Error(page.error.message);
     expect(page.value.pagesTotal).toBeGreaterThan(0);
     if (isPlaceholder(page.value)) throw new Error('the placeholder came back');
@@ -157,7 +157,7 @@ describe("the client's readers accept the service's replies", () => {
 
     const window = chartWindow('2026-03-05 09:05:07');
     if (window === undefined) throw new Error('no chart window');
-    const chart = await getChartData(access, window, String(first.hostId));
+    const chart = await fetchChartTexts(access, window, String(first.hostId));
     expect(chart.ok).toBe(true);
     expect(chart.ok && chart.value[1]).toContain("{name: 'Wa'");
   });

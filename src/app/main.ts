@@ -1,9 +1,9 @@
-import { parseVersion } from '../core/version';
-import { logger } from '../platform/logger';
-import type { Platform } from '../platform/types';
-import { globals } from './globals';
-import { onLaunchFromNotification, onNotificationTap } from './launch';
-import { installPlatform } from './services';
+import { parseVersion } from '@/core/version';
+import { logger } from '@/platform/logger';
+import type { Platform } from '@/platform/types';
+import { appStore } from '@/state/app_store';
+import { onLaunchFromNotification, onNotificationTap } from '@/state/launch';
+import { installPlatform } from '@/state/services';
 
 /**
  * Start-up, each step finished before the next: bind to the platform, lock portrait, derive the
@@ -16,7 +16,7 @@ export async function main(platform: Platform): Promise<void> {
     .lockPortrait()
     .catch((error: unknown) => logger().warn('portrait lock refused', error));
   try {
-    globals.appVersion = parseVersion(await platform.assets.loadText('VERSION'));
+    appStore.set({ appVersion: parseVersion(await platform.assets.loadText('VERSION')) });
   } catch (error) {
     // A package without its VERSION is a build fault; the operator still gets the app.
     logger().error('VERSION asset unreadable', error);

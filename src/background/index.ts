@@ -1,4 +1,4 @@
-import { registerServiceEntry } from '../platform/background_service/entry';
+import { registerServiceEntry } from '@/platform/background_service/entry';
 import { onStart } from './on_start';
 
 /**

@@ -1,11 +1,11 @@
-import { config } from '../app/config';
-import { systemClock } from '../core/ports';
-import type { ServiceAccess } from '../core/service';
-import type { ServiceHandle } from '../platform/background_service/types';
-import { guessDeviceTimeZone } from '../platform/device_time_zone/guess';
-import { http } from '../platform/http';
-import { logger } from '../platform/logger';
-import { createStore } from '../platform/store';
+import { config } from '@/config/settings';
+import { systemClock } from '@/core/ports';
+import type { ServiceAccess } from '@/core/service';
+import type { ServiceHandle } from '@/platform/background_service/types';
+import { guessDeviceTimeZone } from '@/platform/device_time_zone/guess';
+import { http } from '@/platform/http';
+import { logger } from '@/platform/logger';
+import { createStore } from '@/platform/store';
 import { runPoller } from './poller';
 
 /**

@@ -1,14 +1,14 @@
 import { format } from 'date-fns';
 
-import type { Http } from '../core/ports';
-import type { ServiceAccess } from '../core/service';
+import type { Http } from '@/core/ports';
+import type { ServiceAccess } from '@/core/service';
 import type {
   ServiceHandle,
   ServiceMessage,
   UpdateMessage,
-} from '../platform/background_service/types';
-import type { EventNotification } from '../platform/notifications/types';
-import { createMemoryStore } from '../platform/testing/memory_store';
+} from '@/platform/background_service/types';
+import type { EventNotification } from '@/platform/notifications/types';
+import { createMemoryStore } from '@/platform/testing/memory_store';
 import { runPoller } from './poller';
 
 const PERIOD = 30_000;

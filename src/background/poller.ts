@@ -6,10 +6,10 @@ import {
   STATUS_WAITING,
   statusText,
   updateMessage,
-} from '../core/poll';
-import type { Clock } from '../core/ports';
-import { readString, type ServiceAccess } from '../core/service';
-import type { ServiceHandle } from '../platform/background_service/types';
+} from '@/core/poll';
+import type { Clock } from '@/core/ports';
+import { readString, type ServiceAccess } from '@/core/service';
+import type { ServiceHandle } from '@/platform/background_service/types';
 
 /** What the poller needs from its context; each context builds its own. */
 export interface PollerContext {

@@ -10,7 +10,7 @@ import {
   escapeLiteral,
   getKeys,
   getModData,
-  getModuleList,
+  fetchChartTexts,
   JsonNumber,
   JsonObject,
   type JsonValue,
@@ -23,7 +23,7 @@ import {
 } from './chart';
 import type { Http, Store } from './ports';
 import type { ServiceAccess } from './service';
-import { parseEventTime } from './timeZone';
+import { parseEventTime } from './time_zone';
 
 // The options text exactly as the chart view has always been given it: tab indentation, the
 // blank-indented credits lines, the trailing blanks and the final line feed and two blanks.
@@ -563,7 +563,7 @@ describe('buildData', () => {
   });
 });
 
-describe('getModuleList', () => {
+describe('fetchChartTexts', () => {
   const store: Store = {
     getString: async (key) => ({ user_token: 'tok', user_id: '9' })[key as string],
     getBool: async () => undefined,
@@ -592,7 +592,7 @@ describe('getModuleList', () => {
     const { calls, http } = replying(
       '{"ApiData":{"ValueList":[{"Timestamp":"2024-03-10 10:16:00","wa":0.2,"Us":5}]}}',
     );
-    const result = await getModuleList(access(http), window('2024-03-10 10:20:30'), '42');
+    const result = await fetchChartTexts(access(http), window('2024-03-10 10:20:30'), '42');
     expect(result).toEqual({
       ok: true,
       value: [
@@ -639,12 +639,12 @@ describe('getModuleList', () => {
 
   it('fails typed when no reply arrives', async () => {
     const http: Http = { get: () => Promise.reject(new TypeError('Failed to fetch')) };
-    await expect(getModuleList(access(http), window('2024-03-10 10:20:30'), '42')).resolves.toEqual(
-      {
-        ok: false,
-        error: { kind: 'transport', message: 'Failed to fetch' },
-      },
-    );
+    await expect(
+      fetchChartTexts(access(http), window('2024-03-10 10:20:30'), '42'),
+    ).resolves.toEqual({
+      ok: false,
+      error: { kind: 'transport', message: 'Failed to fetch' },
+    });
   });
 });
 

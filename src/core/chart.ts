@@ -2,9 +2,9 @@ import type { RequestError, RequestResult } from './request';
 import { fail, ok, type Result } from './result';
 import { encodeQueryValue } from './event';
 import { serviceGetText, type ServiceAccess } from './service';
-import { parseEventTime, type WallTime } from './timeZone';
+import { parseEventTime, type WallTime } from './time_zone';
 
-export type { WallTime } from './timeZone';
+export type { WallTime } from './time_zone';
 
 /** Shown in place of the chart while there is no reading (pending or failed). */
 export const CHART_FAILED_TEXT = '获取CPU数据失败';
@@ -524,7 +524,7 @@ export async function getModData(
 }
 
 /** The chart's two texts for a window: [categoriesText, seriesText]. */
-export async function getModuleList(
+export async function fetchChartTexts(
   access: ServiceAccess,
   window: ChartWindow,
   hostId: string,

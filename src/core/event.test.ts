@@ -8,7 +8,7 @@ import {
   eventSelector,
   eventsPageReply,
   getEventContent,
-  getModuleList,
+  fetchEventPage,
   isPlaceholder,
   LEVEL_NAMES,
   levelName,
@@ -248,12 +248,12 @@ describe('readEventEntry', () => {
   );
 });
 
-describe('getModuleList', () => {
+describe('fetchEventPage', () => {
   it('sends the list request with the service headers and reads the page', async () => {
     const { service, sent } = access(
       page({}, [entry(), entry({ EventId: 102, Host: '10.0.0.2', Level: 7 })]),
     );
-    const result = await getModuleList(service, GET_EVENTS + '&EventLevel=1', 2, '');
+    const result = await fetchEventPage(service, GET_EVENTS + '&EventLevel=1', 2, '');
     expect(sent).toEqual([
       {
         url: GET_EVENTS + '&EventLevel=1&UserId=7&PageNum=2&Type=&PageRow=4',
@@ -271,7 +271,7 @@ describe('getModuleList', () => {
 
   it('sends a time window blank as %20 and stored values when nothing is stored as ""', async () => {
     const { service, sent } = access(page(), {});
-    await getModuleList(
+    await fetchEventPage(
       service,
       GET_EVENTS + '&From=2026-03-05 09:00:07&To=2026-03-05 09:10:07',
       1,
@@ -303,7 +303,7 @@ describe('getModuleList', () => {
       (info: EventsInfo) => info.timeZoneMap.get('constructor') === undefined,
     ],
   ])('reads a page with %s', async (_case, body, check) => {
-    const result = await getModuleList(access(body).service, GET_EVENTS, 1, 'first');
+    const result = await fetchEventPage(access(body).service, GET_EVENTS, 1, 'first');
     expect(result.ok && check(result.value)).toBe(true);
   });
 
@@ -317,7 +317,7 @@ describe('getModuleList', () => {
     ['ApiData as an array', { ApiData: [] }],
     ['no ApiData', { Description: 'token expired', Message: '请重新登录' }],
   ])('fails as a whole on %s', async (_case, body) => {
-    const result = await getModuleList(access(body).service, GET_EVENTS, 1, 'first');
+    const result = await fetchEventPage(access(body).service, GET_EVENTS, 1, 'first');
     expect(result).toEqual({ ok: false, error: expect.objectContaining({ kind: 'shape' }) });
   });
 
@@ -325,7 +325,7 @@ describe('getModuleList', () => {
     ['an HTML page', '<html>502</html>', 'json'],
     ['a JSON array', '[]', 'shape'],
   ])('fails typed on %s', async (_case, body, kind) => {
-    const result = await getModuleList(access(body).service, GET_EVENTS, 1, 'first');
+    const result = await fetchEventPage(access(body).service, GET_EVENTS, 1, 'first');
     expect(result).toEqual({ ok: false, error: expect.objectContaining({ kind }) });
   });
 
@@ -335,7 +335,7 @@ describe('getModuleList', () => {
       ...service,
       store: { ...service.store, getString: () => Promise.reject(new Error('locked')) },
     };
-    expect(await getModuleList(broken, GET_EVENTS, 1, 'first')).toEqual({
+    expect(await fetchEventPage(broken, GET_EVENTS, 1, 'first')).toEqual({
       ok: false,
       error: expect.objectContaining({ kind: 'transport' }),
     });

@@ -281,7 +281,7 @@ export async function storedUserId(access: ServiceAccess): Promise<RequestResult
  * One page of the event list: `queryAddress` is the filter bar's address (the GetEvents address
  * and the filter pieces), `pageNum` is 1-based, `type` is "first" for the page-count request.
  */
-export async function getModuleList(
+export async function fetchEventPage(
   access: ServiceAccess,
   queryAddress: string,
   pageNum: number,

@@ -1,6 +1,6 @@
 import { chartWindow, type ChartWindow } from './chart';
 import { levelName, type EventContent } from './event';
-import { hostTimeText } from './timeZone';
+import { hostTimeText } from './time_zone';
 
 export const COPY_LABEL = '复制';
 export const COPY_TOAST = '复制成功';

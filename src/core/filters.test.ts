@@ -13,7 +13,7 @@ import {
   type FilterState,
 } from './filters';
 import { localReference } from './testing/local_time';
-import { formatInstant } from './timeZone';
+import { formatInstant } from './time_zone';
 
 const BASE = 'http://svc.test:8080';
 const HEAD = BASE + '/api/v1/event?Action=GetEvents';

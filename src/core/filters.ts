@@ -1,6 +1,6 @@
 import { encodeQueryValue, GET_EVENTS_PATH, HOST_MAX_LENGTH, type LevelCode } from './event';
 import { buildRequest } from './request';
-import { formatInstant } from './timeZone';
+import { formatInstant } from './time_zone';
 
 // The filter bar keeps its settings as ready-made query pieces, each bringing its own "&", and
 // joins them in a fixed order into the query address that every list page starts from.

@@ -6,7 +6,7 @@ import { v1 } from 'uuid';
 import { z } from 'zod';
 
 import { encodeQueryValue } from './event';
-import { formatInstant } from './timeZone';
+import { formatInstant } from './time_zone';
 import type { Clock, Http } from './ports';
 import { buildRequest, getDecoded, percentEncode, type RequestResult } from './request';
 

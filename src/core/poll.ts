@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { pollPath, storedUserId, textForm } from './event';
-import { formatInstant } from './timeZone';
+import { formatInstant } from './time_zone';
 import type { RequestResult } from './request';
 import { envelope, serviceGet, type ServiceAccess } from './service';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Clock } from './ports';
 import { eventTimeText } from './relative_time';
-import { localDateTime } from './timeZone';
+import { localDateTime } from './time_zone';
 
 const ROOT = path.resolve(__dirname, '../..');
 const DEVICE_ZONE = 'Asia/Shanghai'; // "+0800" in the table

@@ -3,7 +3,7 @@
 // table holds its standard offset sees every event one hour older than it is; that is the table's
 // rule, not a fault here.
 import { systemClock, type Clock } from './ports';
-import { dateTimeToAppointZone, localDateTime, parseTimestamp } from './timeZone';
+import { dateTimeToAppointZone, localDateTime, parseTimestamp } from './time_zone';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;

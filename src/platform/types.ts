@@ -1,4 +1,4 @@
-import type { Http, Store } from '../core/ports';
+import type { Http, Store } from '@/core/ports';
 import type { Assets } from './assets/types';
 import type { BackgroundService } from './background_service/types';
 import type { Clipboard } from './clipboard/types';

@@ -1,9 +1,9 @@
 import { AppRegistry, NativeModules, Platform } from 'react-native';
 import type { BackgroundTaskOptions } from 'react-native-background-actions';
 
-import { badge } from '../badge';
-import { logger } from '../logger';
-import { notificationSender } from '../notifications';
+import { badge } from '@/platform/badge';
+import { logger } from '@/platform/logger';
+import { notificationSender } from '@/platform/notifications';
 import { serviceEntry } from './entry';
 import { FOREGROUND_SERVICE_TYPE, INITIAL_STATUS, POLLER_TASK_NAME, STATUS_ICON } from './settings';
 import type { BackgroundService, ServiceHandle, ServiceMessage, UpdateMessage } from './types';

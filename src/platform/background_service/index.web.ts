@@ -1,6 +1,6 @@
-import { badge } from '../badge/index.web';
-import { logger } from '../logger';
-import { notificationSender } from '../notifications/index.web';
+import { badge } from '@/platform/badge/index.web';
+import { logger } from '@/platform/logger';
+import { notificationSender } from '@/platform/notifications/index.web';
 import type { BackgroundService, UpdateMessage } from './types';
 import { readToPage, type ToWorker } from './worker_protocol';
 

@@ -5,7 +5,7 @@ import { readToPage, readToWorker } from './worker_protocol';
 
 const mockShown: unknown[] = [];
 let mockNotificationFails = false;
-jest.mock('../notifications/index.web', () => ({
+jest.mock('@/platform/notifications/index.web', () => ({
   notificationSender: {
     show: async (notification: unknown) => {
       if (mockNotificationFails) throw new Error('permission denied');
@@ -13,7 +13,9 @@ jest.mock('../notifications/index.web', () => ({
     },
   },
 }));
-jest.mock('../badge/index.web', () => ({ badge: { set: async (count: number) => count === 1 } }));
+jest.mock('@/platform/badge/index.web', () => ({
+  badge: { set: async (count: number) => count === 1 },
+}));
 
 type Listener = (event: { data: unknown }) => void;
 

@@ -1,5 +1,5 @@
-import type { Badge } from '../badge/types';
-import type { NotificationSender } from '../notifications/types';
+import type { Badge } from '@/platform/badge/types';
+import type { NotificationSender } from '@/platform/notifications/types';
 
 /** Messages to the poller; "stopService" is the only one the UI sends. */
 export type ServiceMessage = 'stopService' | 'setAsForeground' | 'setAsBackground';

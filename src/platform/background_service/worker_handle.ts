@@ -1,4 +1,4 @@
-import type { EventNotification } from '../notifications/types';
+import type { EventNotification } from '@/platform/notifications/types';
 import type { ServiceHandle, ServiceMessage } from './types';
 import { readToWorker, type ToPage } from './worker_protocol';
 

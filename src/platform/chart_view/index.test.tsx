@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { buildData, categoriesText, readJson, readModuleData, seriesText } from '../../core/chart';
-import { base64 } from '../../core/login';
-import { ChartView } from '.';
+import { buildData, categoriesText, readJson, readModuleData, seriesText } from '@/core/chart';
+import { base64 } from '@/core/login';
+import { ChartView } from './';
 import { CHART_SCRIPTS, chartPageHtml } from './page';
 
 const HOST = 'http://127.0.0.1:8377/charts';

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { logger } from '../logger';
+import { logger } from '@/platform/logger';
 import { chartPageHtml } from './page';
 import { ProgressLine } from './progress_line';
 import type { ChartViewProps } from './types';

@@ -1,4 +1,8 @@
-import { createDingTalkChannels, type DingTalkAuthCodeMessage, type DingTalkNativeModule } from '.';
+import {
+  createDingTalkChannels,
+  type DingTalkAuthCodeMessage,
+  type DingTalkNativeModule,
+} from './';
 
 /** The native side as the app package would have it, recording what reaches it. */
 function nativeSide() {

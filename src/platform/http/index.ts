@@ -1,4 +1,4 @@
-import type { Http } from '../../core/ports';
+import type { Http } from '@/core/ports';
 
 // The same on the device and in the browser: fetch, status ignored, the body as bytes so the
 // caller can insist on strict UTF-8 itself.

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { notificationPermission } from '.';
+import { notificationPermission } from './';
 
 jest.mock('expo-notifications', () => ({
   IosAuthorizationStatus: {

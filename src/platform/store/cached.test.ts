@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../testing/memory_store';
+import { createMemoryStore } from '@/platform/testing/memory_store';
 
 describe('the cached store', () => {
   it('loads the device copy once, at first use, and serves reads from memory', async () => {

@@ -1,10 +1,4 @@
-import {
-  BOOL_KEYS,
-  type BoolKey,
-  type Store,
-  type StoreKey,
-  type StringKey,
-} from '../../core/ports';
+import { BOOL_KEYS, type BoolKey, type Store, type StoreKey, type StringKey } from '@/core/ports';
 import type { StoreBackend, StoreSnapshot } from './types';
 
 export const isBoolKey = (key: StoreKey): key is BoolKey =>

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { BOOL_KEYS, STRING_KEYS, type BoolKey } from '../../core/ports';
+import { BOOL_KEYS, STRING_KEYS, type BoolKey } from '@/core/ports';
 import { createCachedStore, isBoolKey } from './cached';
 import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 

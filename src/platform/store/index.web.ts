@@ -1,10 +1,4 @@
-import {
-  BOOL_KEYS,
-  STRING_KEYS,
-  type BoolKey,
-  type StoreKey,
-  type StringKey,
-} from '../../core/ports';
+import { BOOL_KEYS, STRING_KEYS, type BoolKey, type StoreKey, type StringKey } from '@/core/ports';
 import { createCachedStore } from './cached';
 import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 

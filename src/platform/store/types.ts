@@ -1,4 +1,4 @@
-import type { BoolKey, Store, StringKey } from '../../core/ports';
+import type { BoolKey, Store, StringKey } from '@/core/ports';
 
 export interface StoreSnapshot {
   strings: Partial<Record<StringKey, string>>;

@@ -1,6 +1,6 @@
-import type { Store, StoreKey } from '../../core/ports';
-import { createCachedStore } from '../store/cached';
-import type { StoreBackend, StoreSnapshot } from '../store/types';
+import type { Store, StoreKey } from '@/core/ports';
+import { createCachedStore } from '@/platform/store/cached';
+import type { StoreBackend, StoreSnapshot } from '@/platform/store/types';
 
 /** A device copy in memory whose failures a test can switch on, key by key. */
 export class MemoryStoreBackend implements StoreBackend {

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import type { Http } from '../../core/ports';
+import type { Http } from '@/core/ports';
 
 /**
  * Real HTTP for component tests: React Native's Jest setup swaps `fetch` for a mock, so the

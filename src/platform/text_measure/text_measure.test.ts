@@ -1,4 +1,4 @@
-import { boundingTextSize, MAX_LINES, measureText } from '.';
+import { boundingTextSize, MAX_LINES, measureText } from './';
 import { decodeFontWidths, type EncodedFontWidths } from './measure';
 import { FONT_WIDTHS } from './widths';
 

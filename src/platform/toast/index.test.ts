@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 import RootToast from 'react-native-root-toast';
 
-import { toast } from '.';
+import { toast } from './';
 
 describe('the toast', () => {
   it.each([

@@ -2,10 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
-import { config } from '../../app/config';
-import { passWordLogin } from '../../core/login';
-import type { Http } from '../../core/ports';
-import { nodeHttp } from '../../platform/testing/node_http';
+import { config } from '@/config/settings';
+import { passWordLogin } from '@/core/login';
+import type { Http } from '@/core/ports';
+import { nodeHttp } from '@/platform/testing/node_http';
 import { pointConfigAt } from './render';
 
 export interface DemoSession {
@@ -127,7 +127,7 @@ const REAL_TIMER_PARTS = ['nextTick', 'setImmediate', 'queueMicrotask', 'perform
  * from `now`), the request and answer logs emptied, and afterwards faults and failing requests cleared.
  * The returned object stands for the session once it has started.
  */
-export function useDemoSession(options: { now?: number } = {}): DemoSession {
+export function setUpDemoSession(options: { now?: number } = {}): DemoSession {
   let current: DemoSession | undefined;
   const started = (): DemoSession => {
     if (!current) throw new Error('the demo session is used before it started');

@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { config } from '../../app/config';
-import { installPlatform } from '../../app/services';
-import type { Platform } from '../../platform/types';
+import { config } from '@/config/settings';
+import { installPlatform } from '@/state/services';
+import type { Platform } from '@/platform/types';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 411, height: 820 },

@@ -2,9 +2,9 @@
 // addresses: for tests that set the service's options or read its memory (the sign-in and
 // account screens). Tests that fake the clock use the separate process of `demo.ts` instead.
 import { startDemo, type RunningDemo, type StartOptions } from '../../../server/main';
-import { config } from '../../app/config';
-import type { Http } from '../../core/ports';
-import { nodeHttp } from '../../platform/testing/node_http';
+import { config } from '@/config/settings';
+import type { Http } from '@/core/ports';
+import { nodeHttp } from '@/platform/testing/node_http';
 
 export interface TestService {
   demo: RunningDemo;

@@ -9,10 +9,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '../../app/services';
-import type { TextAssetName } from '../../platform/assets/types';
-import { logger } from '../../platform/logger';
-import { sh, sw } from '../utils/size_fit';
+import { platform } from '@/state/services';
+import type { TextAssetName } from '@/platform/assets/types';
+import { logger } from '@/platform/logger';
+import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from './custom_text';
 import { ModalBarrier, showModal } from './dialog';
 

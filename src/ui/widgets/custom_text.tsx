@@ -1,6 +1,6 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import { fontFace } from '../../platform/text_measure/face';
+import { fontFace } from '@/platform/text_measure/face';
 
 export interface CustomTextProps {
   text: string;

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
-import { sh, sw } from '../utils/size_fit';
+import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from './custom_text';
 
 export interface ModalHandle<T> {

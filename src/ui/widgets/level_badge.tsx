@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-import { LEVEL_BADGE_CORNER_RADIUS, LEVEL_BADGE_SIDE, levelBadge } from '../../core/level_badge';
-import { sh, sw } from '../utils/size_fit';
+import { LEVEL_BADGE_CORNER_RADIUS, LEVEL_BADGE_SIDE, levelBadge } from '@/core/level_badge';
+import { sh, sw } from '@/ui/utils/size_fit';
 
 /** The round level badge of a card; a screen reader says the level in words. */
 export function LevelIcon({ level }: { level: number }) {

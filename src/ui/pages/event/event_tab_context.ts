@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
-import type { EventTabNavigation, EventTabRoutes } from '../../../app/anchors';
+import type { EventTabNavigation, EventTabRoutes } from '@/state/navigation';
 
 /** The event tab's own navigator, for the pages inside it. */
 export const EventTabContext = createContext<EventTabNavigation | undefined>(undefined);
@@ -12,7 +12,7 @@ export const useEventTabNavigation = (): EventTabNavigation | undefined =>
 /** Pushes the detail screen onto the event tab's navigator. */
 export function openEventInfo(
   navigation: EventTabNavigation,
-  params: EventTabRoutes['EventInfo1'],
+  params: EventTabRoutes['EventDetailScreen'],
 ): void {
-  if (navigation.isReady()) navigation.dispatch(StackActions.push('EventInfo1', params));
+  if (navigation.isReady()) navigation.dispatch(StackActions.push('EventDetailScreen', params));
 }

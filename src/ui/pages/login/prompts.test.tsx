@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installPlatform } from '../../../app/services';
+import { installPlatform } from '@/state/services';
 import {
   createFakePlatform,
   type FakePlatform,
   type FakePlatformOptions,
-} from '../../../platform/testing';
-import { MyHomePage } from './MyHomePage';
+} from '@/platform/testing';
+import { LoginScreen } from './login_screen';
 import { NOTIFICATION_TEXT } from './prompts';
-import { renderInRoot } from '../../testing/render';
+import { renderInRoot } from '@/ui/testing/render';
 
 const AGREEMENT_TITLE = '隐私政策和服务协议';
 const NOTIFICATION_TITLE = '开启通知';
@@ -20,7 +20,7 @@ function start(options: FakePlatformOptions = {}): { fake: FakePlatform; unmount
   clock = 0;
   const fake = createFakePlatform({ notificationPermission: 'denied', ...options });
   installPlatform(fake);
-  const { unmount } = renderInRoot(<MyHomePage />);
+  const { unmount } = renderInRoot(<LoginScreen />);
   return { fake, unmount };
 }
 

@@ -1,13 +1,13 @@
 import { Text } from 'react-native';
 
-import { platform } from '../../../app/services';
-import type { Store } from '../../../core/ports';
-import { logger } from '../../../platform/logger';
-import { withOpacity } from '../../constants/style';
-import { sw } from '../../utils/size_fit';
-import { showAgreement } from '../../widgets/bottom_sheet';
-import { CustomText } from '../../widgets/custom_text';
-import { AlertDialog, showModal, type ModalHandle } from '../../widgets/dialog';
+import { platform } from '@/state/services';
+import type { Store } from '@/core/ports';
+import { logger } from '@/platform/logger';
+import { withOpacity } from '@/ui/constants/style';
+import { sw } from '@/ui/utils/size_fit';
+import { showAgreement } from '@/ui/widgets/bottom_sheet';
+import { CustomText } from '@/ui/widgets/custom_text';
+import { AlertDialog, showModal, type ModalHandle } from '@/ui/widgets/dialog';
 
 /** When the prompts run after the login screen was created; both delays start together. */
 export const NOTIFICATION_PROMPT_DELAY_MS = 400;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { dingTalkPress, listenForDingTalkCodes, loginPress } from '../../../app/sign_in';
-import type { ModalHandle } from '../../widgets/dialog';
+import { dingTalkPress, listenForDingTalkCodes, loginPress } from '@/state/sign_in';
+import type { ModalHandle } from '@/ui/widgets/dialog';
 import {
   FIRST_RUN_CHECK_DELAY_MS,
   NOTIFICATION_PROMPT_DELAY_MS,

@@ -1,17 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { globals } from '../../../../app/globals';
-import { getEventsAddress } from '../../../../core/filters';
-import { createFakePlatform } from '../../../../platform/testing';
-import { useDemoSession } from '../../../testing/demo';
-import { eventually, renderScreen } from '../../../testing/render';
+import { appStore } from '@/state/app_store';
+import { getEventsAddress } from '@/core/filters';
+import { createFakePlatform } from '@/platform/testing';
+import { setUpDemoSession } from '@/ui/testing/demo';
+import { eventually, renderScreen } from '@/ui/testing/render';
 import { EventListPage } from './event_list_page';
 
-const session = useDemoSession();
+const session = setUpDemoSession();
 
 beforeEach(() => {
-  globals.eventJumpPending = false;
+  appStore.set({ eventJumpPending: false });
 });
 
 const query = (pieces = '') => getEventsAddress(session.url) + pieces;
@@ -78,13 +78,13 @@ describe('the event list page', () => {
   });
 
   it('shows the jump loader for two seconds after a launch from a notification', async () => {
-    globals.eventJumpPending = true;
+    appStore.set({ eventJumpPending: true });
     showPage();
     expect(screen.getByText('事件跳转中...')).toBeTruthy();
     await pass(1_999);
     expect(screen.getByText('事件跳转中...')).toBeTruthy();
     await pass(1);
     await eventually(() => expect(screen.queryByText('事件跳转中...')).toBeNull());
-    expect(globals.eventJumpPending).toBe(false);
+    expect(appStore.get().eventJumpPending).toBe(false);
   });
 });

@@ -1,30 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
+import type { EventTabNavigation } from '@/state/navigation';
+import { appStore } from '@/state/app_store';
+import { serviceAccess } from '@/state/services';
 import {
-  dropAnchors,
-  recordListPageAnchor,
-  type EventTabNavigation,
-} from '../../../../app/anchors';
-import { globals } from '../../../../app/globals';
-import { serviceAccess } from '../../../../app/services';
-import {
-  getModuleList,
+  fetchEventPage,
   isPlaceholder,
   PLACEHOLDER_EVENTS_INFO,
   type EventEntry,
   type EventsInfo,
-} from '../../../../core/event';
-import { getSizeBox } from '../../../../core/string_utils';
-import { Pager } from '../../../../platform/pager';
-import { Refreshable } from '../../../../platform/refresh';
-import { colors } from '../../../constants/style';
-import { useShellFocused } from '../../../utils/shell_focus';
-import { sh, sw } from '../../../utils/size_fit';
-import { CustomText } from '../../../widgets/custom_text';
-import { HexagonDots } from '../../../widgets/loading';
-import { openEventInfo, useEventTabNavigation } from '../event_tab_context';
-import { EventCard } from '../widgets/event_card';
+} from '@/core/event';
+import { getSizeBox } from '@/core/string_utils';
+import { Pager } from '@/platform/pager';
+import { Refreshable } from '@/platform/refresh';
+import { colors } from '@/ui/constants/style';
+import { useShellFocused } from '@/ui/utils/shell_focus';
+import { sh, sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
+import { HexagonDots } from '@/ui/widgets/loading';
+import { openEventInfo, useEventTabNavigation } from '@/ui/pages/event/event_tab_context';
+import { EventCard } from '@/ui/pages/event/widgets/event_card';
 
 const REFRESH_MS = 30_000;
 const PULL_DELAY_MS = 1_000;
@@ -58,7 +55,7 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   const owner = useRef({}).current;
   const [eventsInfo, setEventsInfo] = useState<EventsInfo>(PLACEHOLDER_EVENTS_INFO);
   const [own, setOwn] = useState(0);
-  const [jumping, setJumping] = useState(globals.eventJumpPending);
+  const [jumping, setJumping] = useState(appStore.get().eventJumpPending);
   const [screenPage, setScreenPage] = useState(0);
   const latest = useRef(0);
 
@@ -73,7 +70,7 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   useEffect(() => {
     if (!jumping) return undefined;
     const timer = setTimeout(() => {
-      globals.eventJumpPending = false;
+      appStore.set({ eventJumpPending: false });
       setJumping(false);
     }, JUMP_MS);
     return () => clearTimeout(timer);
@@ -90,7 +87,7 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   // never replaces a newer one.
   useEffect(() => {
     const call = ++latest.current;
-    void getModuleList(serviceAccess(), queryUrl, 1, 'first').then((reply) => {
+    void fetchEventPage(serviceAccess(), queryUrl, 1, 'first').then((reply) => {
       if (reply.ok && call === latest.current) setEventsInfo(reply.value);
     });
   }, [queryUrl, builds, own]);
@@ -154,7 +151,7 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
   const latest = useRef(0);
   useEffect(() => {
     const call = ++latest.current;
-    void getModuleList(serviceAccess(), queryUrl, index + 1, '').then((reply) => {
+    void fetchEventPage(serviceAccess(), queryUrl, index + 1, '').then((reply) => {
       if (call !== latest.current) return;
       // A failed answer empties the page until it is built again.
       setPage(reply.ok ? reply.value : undefined);
@@ -175,7 +172,7 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
                 : () =>
                     openEventInfo(navigation, {
                       eventId: event.eventId ?? 0,
-                      eventCode: globals.searchValue,
+                      eventCode: appStore.get().searchValue,
                     })
             }
           />

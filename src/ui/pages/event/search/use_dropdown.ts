@@ -1,26 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput, View } from 'react-native';
 
-import { listPageNavigation, type EventTabNavigation } from '../../../../app/anchors';
-import { globals } from '../../../../app/globals';
-import { pushShell } from '../../../../app/navigation';
-import { platform, serviceAccess } from '../../../../app/services';
-import {
-  chooseAction,
-  initialLineText,
-  pastedLineText,
-  search,
-  submitAction,
-} from '../../../../core/search';
-import { logger } from '../../../../platform/logger';
-import { openEventInfo } from '../event_tab_context';
+import { listPageNavigation } from '@/state/anchors';
+import { appStore } from '@/state/app_store';
+import { pushShell } from '@/state/navigation';
+import { platform, serviceAccess } from '@/state/services';
+import { chooseAction, initialLineText, pastedLineText, search, submitAction } from '@/core/search';
+import { logger } from '@/platform/logger';
+import { openEventInfo } from '@/ui/pages/event/event_tab_context';
 import { DropdownEditingController } from './dropdown_controller';
 
 /** The list is filtered this long after the last handled suggestion reply. */
 export const FILTER_DELAY_MS = 200;
 /** How long a submitted event code waits for the new shell's list page before giving up. */
 const NEXT_SHELL_WAIT_MS = 5_000;
-const NEXT_SHELL_POLL_MS = 50;
 
 /** The field's place in the window, which the list layer is placed by. */
 export interface FieldFrame {
@@ -63,7 +56,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const inputRef = useRef<TextInput | null>(null);
   const anchorRef = useRef<View | null>(null);
   const controller = useRef(new DropdownEditingController<string>()).current;
-  const [text, setText] = useState(() => initialLineText(globals.searchValue));
+  const [text, setText] = useState(() => initialLineText(appStore.get().searchValue));
   const [open, setOpen] = useState(false);
   const [frame, setFrame] = useState<FieldFrame | undefined>(undefined);
   const [shownItems, setShownItems] = useState<readonly string[] | undefined>(undefined);
@@ -79,7 +72,8 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** Counts the closings of the list, so that a reply can tell whether one came after its text. */
   const closings = useRef(0);
-  const nextShell = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  /** Ends the wait for a new shell's list page, when one is under way. */
+  const stopWaiting = useRef(() => {});
   const mounted = useRef(true);
   const matcherNow = useRef(matcher);
   matcherNow.current = matcher;
@@ -91,7 +85,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
       mounted.current = false;
       stopListening();
       clearTimeout(debounce.current);
-      clearInterval(nextShell.current);
+      stopWaiting.current();
     };
   }, [controller]);
 
@@ -200,18 +194,32 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   /** Opens the code's detail in the shell just pushed, once its list page is on screen. */
   const openInNextShell = useCallback((code: string) => {
     const before = listPageNavigation();
-    pushShell('info');
-    clearInterval(nextShell.current);
-    const deadline = Date.now() + NEXT_SHELL_WAIT_MS;
-    nextShell.current = setInterval(() => {
-      const navigation: EventTabNavigation | undefined = listPageNavigation();
-      if (navigation && navigation !== before && navigation.isReady()) {
-        clearInterval(nextShell.current);
+    pushShell();
+    stopWaiting.current();
+    let offReady = () => {};
+    const stop = () => {
+      offStore();
+      offReady();
+      clearTimeout(deadline);
+      stopWaiting.current = () => {};
+    };
+    // The new list page records its anchor before its navigator is ready; then its 'ready'
+    // event is the moment to open.
+    const check = () => {
+      const navigation = listPageNavigation();
+      if (!navigation || navigation === before) return;
+      offReady();
+      if (navigation.isReady()) {
+        stop();
         openEventInfo(navigation, { eventId: 0, eventCode: code });
-      } else if (Date.now() > deadline) {
-        clearInterval(nextShell.current);
+      } else {
+        offReady = navigation.addListener('ready', check);
       }
-    }, NEXT_SHELL_POLL_MS);
+    };
+    const offStore = appStore.subscribe(check);
+    const deadline = setTimeout(stop, NEXT_SHELL_WAIT_MS);
+    stopWaiting.current = stop;
+    check();
   }, []);
 
   const choose = useCallback(
@@ -229,8 +237,8 @@ export function useDropdownField(matcher: Matcher): DropdownField {
       setSelectedItem(item);
       controller.value = item;
       showText(action.value);
-      globals.searchValue = action.value;
-      pushShell('event');
+      appStore.set({ searchValue: action.value });
+      pushShell();
     },
     [closeAndBlur, controller, showText],
   );
@@ -245,12 +253,12 @@ export function useDropdownField(matcher: Matcher): DropdownField {
         openInNextShell(action.code);
         return;
       case 'host':
-        globals.searchValue = action.value;
-        pushShell('event');
+        appStore.set({ searchValue: action.value });
+        pushShell();
         closeAndBlur();
         return;
       case 'clear':
-        globals.searchValue = '';
+        appStore.set({ searchValue: '' });
         closeAndBlur();
         return;
       case 'invalid':

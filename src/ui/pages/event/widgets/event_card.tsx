@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { globals } from '../../../../app/globals';
-import type { EventEntry } from '../../../../core/event';
-import { eventTimeText } from '../../../../core/relative_time';
+import { useAppState } from '@/state/app_store';
+import type { EventEntry } from '@/core/event';
+import { eventTimeText } from '@/core/relative_time';
 import {
   CARD_TEXT_FONT_SIZE,
   CARD_TEXT_MAX_WIDTH,
   cardDescribeText,
   cardSummaryText,
   matchTheLengthDescribe,
-} from '../../../../core/string_utils';
-import { hostTimeText } from '../../../../core/timeZone';
-import { boundingTextSize } from '../../../../platform/text_measure';
-import { colors, withOpacity } from '../../../constants/style';
-import { sh, sw } from '../../../utils/size_fit';
-import { CustomText } from '../../../widgets/custom_text';
-import { LevelIcon } from '../../../widgets/level_badge';
+} from '@/core/string_utils';
+import { hostTimeText } from '@/core/time_zone';
+import { boundingTextSize } from '@/platform/text_measure';
+import { colors, withOpacity } from '@/ui/constants/style';
+import { sh, sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
+import { LevelIcon } from '@/ui/widgets/level_badge';
 
 /** The text itself, or its cut with "...", in white at the given size on one line. */
 export function TruncatedText({
@@ -46,6 +46,7 @@ export interface EventCardProps {
 
 /** One event of a list page, as a card. */
 export function EventCard({ event, zoneName, onPress }: EventCardProps) {
+  const deviceTimeZone = useAppState((state) => state.deviceTimeZone);
   const textWidth = sw(CARD_TEXT_MAX_WIDTH);
   const textSize = sw(CARD_TEXT_FONT_SIZE);
   return (
@@ -96,7 +97,7 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
       <View style={styles.side}>
         <View style={{ height: sh(15) }} />
         <CustomText
-          text={eventTimeText(event.timestamp, globals.deviceTimeZone)}
+          text={eventTimeText(event.timestamp, deviceTimeZone)}
           fontSize={sw(12)}
           color={colors.browserTime}
           fontWeight="bold"

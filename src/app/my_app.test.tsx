@@ -1,0 +1,66 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakePlatform } from '@/platform/testing';
+import { appStore } from '@/state/app_store';
+import { main } from './main';
+import { MyApp } from './my_app';
+import { installPlatform } from '@/state/services';
+
+const showsShell = () => screen.queryByText('事件列表') !== null;
+const showsLogin = () => screen.queryByText('登录') !== null;
+
+describe('the root choice', () => {
+  it.each([
+    ['no stored token', {}, false],
+    ['a token of one character', { user_token: 'a' }, false],
+    ['a token of two characters', { user_token: 'ab' }, true],
+    [
+      'a long token the service may no longer accept',
+      { user_token: 'expired-token-0123456789' },
+      true,
+    ],
+  ])('with %s', async (_case, strings, shell) => {
+    installPlatform(createFakePlatform({ store: { strings } }));
+    render(<MyApp />);
+    await waitFor(() => expect(showsShell()).toBe(shell));
+    expect(showsLogin()).toBe(!shell);
+  });
+
+  it('shows the login screen while the read is pending and when it fails', async () => {
+    const platform = createFakePlatform({ store: { strings: { user_token: 'ab' } } });
+    platform.storeBackend.failLoad = true;
+    installPlatform(platform);
+    render(<MyApp />);
+    expect(showsLogin()).toBe(true);
+    await waitFor(() => expect(platform.storeBackend.loads).toBe(1));
+    expect(showsLogin()).toBe(true);
+    expect(showsShell()).toBe(false);
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => {
+    appStore.set({ appVersion: '' });
+    appStore.set({ eventJumpPending: false });
+  });
+
+  it('locks portrait, derives the version and sees no launch from a notification', async () => {
+    const platform = createFakePlatform({ texts: { VERSION: 'MAJOR=2\nMINOR=10\nBUILD=7=x\n' } });
+    await main(platform);
+    expect(platform.portraitLocks).toBe(1);
+    expect(appStore.get().appVersion).toBe('2.10.7');
+    expect(appStore.get().eventJumpPending).toBe(false);
+  });
+
+  it('marks a launch from a notification as a pending jump', async () => {
+    await main(createFakePlatform({ launchPayload: '1024*host-cpu-20260301-0001' }));
+    expect(appStore.get().eventJumpPending).toBe(true);
+  });
+
+  it('still starts when the package lacks its VERSION', async () => {
+    const platform = createFakePlatform();
+    platform.assets.loadText = () => Promise.reject(new Error('missing'));
+    await expect(main(platform)).resolves.toBeUndefined();
+    expect(appStore.get().appVersion).toBe('');
+  });
+});

@@ -1,0 +1,45 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+
+import { ShellScreen } from '@/ui/pages/shell/shell_screen';
+import { LoginScreen } from '@/ui/pages/login/login_screen';
+import { rootNavigation, type RootRoutes } from '@/state/navigation';
+import { readStoredString } from '@/state/stored_strings';
+
+/** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
+export const isSignedIn = (token: string | undefined): boolean =>
+  token !== undefined && token.length >= 2;
+
+/** The first screen, chosen from the stored token each time a root is made. */
+function RootChooser() {
+  const [token, setToken] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    readStoredString('user_token').then(
+      (value) => current && setToken(value),
+      () => current && setToken(undefined),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return isSignedIn(token) ? <ShellScreen /> : <LoginScreen />;
+}
+
+// A light frame with a blue primary colour; every screen paints its own background.
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
+
+const Stack = createStackNavigator<RootRoutes>();
+
+/** The root: the app frame with its own navigator, whose home is the chosen first screen. */
+export function MyApp() {
+  return (
+    <NavigationContainer ref={rootNavigation} theme={theme} documentTitle={{ enabled: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MyApp" component={RootChooser} />
+        <Stack.Screen name="ShellScreen" component={ShellScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

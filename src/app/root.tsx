@@ -1,0 +1,43 @@
+import 'react-native-gesture-handler';
+
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { PortalProvider } from '@gorhom/portal';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadAppFonts } from '@/platform/text_measure/face';
+import { logger } from '@/platform/logger';
+import type { Platform } from '@/platform/types';
+import { main } from './main';
+import { MyApp } from './my_app';
+
+/** Runs start-up once, then shows the root. */
+export function Root({ platform }: { platform: Platform }) {
+  const [started, setStarted] = useState(false);
+  const [fontsReady, setFontsReady] = useState(false);
+  useEffect(() => {
+    // The card truncation measures with this font, so nothing is drawn before it is in place;
+    // a font that fails to load leaves the system's, and the app still starts.
+    loadAppFonts()
+      .catch((error: unknown) => logger().error('bundled font unavailable', error))
+      .finally(() => setFontsReady(true));
+  }, []);
+  const ready = started && fontsReady;
+  useEffect(() => {
+    void main(platform).then(() => setStarted(true));
+  }, [platform]);
+  return (
+    <GestureHandlerRootView style={styles.fill} role="main">
+      <SafeAreaProvider>
+        {/* Toasts and the search field's list layer draw above every screen. */}
+        <RootSiblingParent>
+          <PortalProvider>{ready ? <MyApp /> : null}</PortalProvider>
+        </RootSiblingParent>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,8 +1,0 @@
-import type { StringKey } from '../../core/ports';
-import { readString } from '../../core/service';
-import { platform } from '../services';
-
-/** The one read path of the stored strings: "" when nothing is stored under the key. */
-export function getSharedPreferences(key: StringKey): Promise<string> {
-  return readString(platform().store, key);
-}

@@ -1,0 +1,43 @@
+import { guessDeviceTimeZone } from '@/platform/device_time_zone/guess';
+import type { EventTabNavigation } from './navigation';
+import { createStore, useStoreValue } from './store';
+
+/** A list page that is on screen, with the navigator a detail opens on. */
+export interface ListPageAnchor {
+  readonly owner: object;
+  readonly navigation: EventTabNavigation;
+}
+
+/** The UI context's shared values. Each has one writer, named beside it. */
+export interface AppState {
+  /** Written once by start-up from the VERSION asset. */
+  appVersion: string;
+  /** Written by the shell whenever the platform answers; a best guess until then. */
+  deviceTimeZone: string;
+  /** Written by the search field: a host address, or "" when cleared. */
+  searchValue: string;
+  /** Set by a launch from a notification, cleared by the list page's jump loader. */
+  eventJumpPending: boolean;
+  /**
+   * The most recently built event list page that is on screen: notification taps and the
+   * search field open a detail through its navigator. It is dropped when its screen goes, so
+   * nothing is opened into a navigator that is no longer shown.
+   */
+  listPage: ListPageAnchor | undefined;
+}
+
+const initialState = (): AppState => ({
+  appVersion: '',
+  deviceTimeZone: guessDeviceTimeZone(),
+  searchValue: '',
+  eventJumpPending: false,
+  listPage: undefined,
+});
+
+export const appStore = createStore<AppState>(initialState());
+
+/** Back to the values of a fresh start, for tests that share one module instance. */
+export const resetAppStore = (): void => appStore.set(initialState());
+
+export const useAppState = <V>(select: (state: AppState) => V): V =>
+  useStoreValue(appStore, select);

@@ -1,0 +1,132 @@
+import {
+  AGREEMENT_REQUIRED,
+  dingTalkSignInWrites,
+  exchangePath,
+  exchangeReply,
+  firstFailedCheck,
+  LOGIN_SUCCESS,
+  loginSuccessData,
+  passwordSignInWrites,
+  refusalText,
+  REQUEST_FAILED,
+  SAVE_FAILED,
+  SIGN_OUT_REMOVALS,
+  type LoginForm,
+  type SignInWrite,
+} from '@/core/login_rules';
+import { passWordLogin } from '@/core/login';
+import { systemClock, type Store } from '@/core/ports';
+import { decodeShape, getDecoded } from '@/core/request';
+import { logger } from '@/platform/logger';
+import { showLongToast } from './toast';
+import { config, defaultAvatarAddress } from '@/config/settings';
+import { replaceAllWithRoot, replaceAllWithShell } from './navigation';
+import { platform } from './services';
+import { apiAddress } from './api_address';
+
+/**
+ * The writes of a sign-in, one after the other and each awaited. All are made even when one
+ * fails, and whatever was written stays: the next start-up decides from the stored token.
+ */
+export async function storeSignIn(store: Store, writes: readonly SignInWrite[]): Promise<boolean> {
+  let all = true;
+  for (const [key, value] of writes) {
+    if (!(await store.setString(key, value))) all = false;
+  }
+  return all;
+}
+
+async function finishSignIn(writes: readonly SignInWrite[]): Promise<void> {
+  if (await storeSignIn(platform().store, writes)) replaceAllWithShell();
+  else showLongToast(SAVE_FAILED);
+}
+
+/**
+ * The login button: the checks in their order, then the signed request. A second press while
+ * one is under way starts a second, independent sign-in.
+ */
+export async function loginPress(form: LoginForm): Promise<void> {
+  const failed = firstFailedCheck(form);
+  if (failed !== undefined) {
+    showLongToast(failed);
+    return;
+  }
+  const { http } = platform();
+  const deps = {
+    http,
+    clock: systemClock,
+    baseUrl: config.apiBaseUrl,
+    signingKey: config.signingKey,
+  };
+  const reply = await passWordLogin(deps, form.userName, form.password);
+  if (!reply.ok) {
+    // Only the kind: a failure's text may quote the request, which carries the password.
+    logger().warn('login request failed', reply.error.kind);
+    showLongToast(REQUEST_FAILED);
+    return;
+  }
+  if (reply.value.Description !== LOGIN_SUCCESS) {
+    showLongToast(refusalText(reply.value));
+    return;
+  }
+  const data = decodeShape(loginSuccessData, reply.value);
+  if (!data.ok) {
+    logger().warn('login reply lacks its sign-in fields');
+    showLongToast(REQUEST_FAILED);
+    return;
+  }
+  const { Token, UserId } = data.value.ApiData;
+  await finishSignIn(passwordSignInWrites(Token, UserId, form.userName, defaultAvatarAddress));
+}
+
+/**
+ * One authorization code from the identity provider, exchanged for a sign-in. The code
+ * itself never reaches the log. There is no check of the reply's `Description`: a usable
+ * `ApiData` signs the user in.
+ */
+export async function _handleMessage(code: string): Promise<void> {
+  if (code === '') return;
+  logger().info('DingTalk authorization code received');
+  const address = apiAddress(exchangePath(code, config.dingTalk.state));
+  const reply = await getDecoded(platform().http, address, {}, exchangeReply);
+  if (!reply.ok) {
+    logger().warn('code exchange failed', reply.error.kind);
+    showLongToast(REQUEST_FAILED);
+    return;
+  }
+  await finishSignIn(dingTalkSignInWrites(reply.value.ApiData));
+}
+
+/** The identity-provider button; the sign-in goes on when a code arrives. */
+export async function dingTalkPress(agreed: boolean): Promise<void> {
+  if (!agreed) {
+    showLongToast(AGREEMENT_REQUIRED);
+    return;
+  }
+  const { appKey, redirectUri, authorizeUrl } = config.dingTalk;
+  try {
+    await platform().dingTalk.dingTalkeLoginKt({ appId: appKey, redirectUri }, authorizeUrl);
+  } catch (error) {
+    // No native side in this package, or it failed: the press ends without a message.
+    logger().warn('identity-provider authorization could not start', error);
+  }
+}
+
+/** Routes every `DingTalkAuthCode` message to `_handleMessage`, replacing an earlier handler. */
+export function listenForDingTalkCodes(): void {
+  platform().dingTalk.onDingTalkAuthCode((code) => _handleMessage(code));
+}
+
+/**
+ * Sign-out after the user confirmed: the four removals in order, each awaited, then the poller
+ * is stopped (it holds its own copy of the store), then a fresh root shows the login screen in
+ * place of everything, the shell included.
+ */
+export async function signOut(): Promise<void> {
+  const { store, background } = platform();
+  for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
+  await background
+    .send('stopService')
+    .catch((error: unknown) => logger().error('the poller did not take stopService', error));
+  replaceAllWithRoot();
+}

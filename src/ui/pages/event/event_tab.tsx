@@ -1,0 +1,121 @@
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Platform as OS, StyleSheet, View } from 'react-native';
+
+import type { EventTabRoutes } from '@/state/navigation';
+import { colors } from '@/ui/constants/style';
+import { EventRouterTable } from '@/ui/routers/event_page_router';
+import { useSignedInUser } from '@/state/signed_in_user';
+import { sh, sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
+import { EventTabContext } from './event_tab_context';
+import { EventDetailRoute } from './pages/event_detail_screen';
+import { SearchField } from './search/search_field';
+
+const REFRESH_MS = 30_000;
+const ios = OS.OS === 'ios';
+
+const Stack = createStackNavigator<EventTabRoutes>();
+
+function RoutePage() {
+  const Page = EventRouterTable.pageFor('/');
+  return <Page />;
+}
+
+/** The event tab: search field, the user's header, and the event area with its own navigator. */
+export function EventTab() {
+  const navigation = useRef(createNavigationContainerRef<EventTabRoutes>()).current;
+  const [build, setBuild] = useState(0);
+
+  useEffect(() => {
+    const timer = setInterval(() => setBuild((n) => n + 1), REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const header = useSignedInUser(build);
+  const avatarRadius = sh(ios ? 25 : 35);
+  return (
+    <View style={styles.fill}>
+      <View style={{ height: sh(ios ? 0 : 10) }} />
+      <View style={[styles.searchRow, { height: sh(40) }]}>
+        <View style={{ width: sw(360), height: sh(40) }}>
+          <SearchField listHeight={sh(150)} />
+        </View>
+      </View>
+      <View style={[styles.header, { height: sh(ios ? 70 : 90) }]}>
+        <View style={{ width: sw(ios ? 30 : 20) }} />
+        <View
+          style={[
+            styles.avatar,
+            { width: avatarRadius * 2, height: avatarRadius * 2, borderRadius: avatarRadius },
+          ]}
+        >
+          {header.avatar !== '' && (
+            <Image source={{ uri: header.avatar }} style={styles.fill} accessibilityLabel="头像" />
+          )}
+        </View>
+        <View style={{ width: sw(25) }} />
+        <View style={{ width: sw(270), justifyContent: 'center' }}>
+          <View style={{ height: sh(ios ? 5 : 10) }} />
+          <View style={{ height: sh(30), justifyContent: 'center' }}>
+            <CustomText
+              heading
+              text={header.userName === '' ? '未登录' : header.userName}
+              fontSize={sw(20)}
+              color="#FFFFFF"
+              fontWeight="bold"
+              numberOfLines={1}
+            />
+          </View>
+          <View style={{ height: sh(5) }} />
+          <View style={{ height: sh(ios ? 30 : 35), justifyContent: 'center' }}>
+            <CustomText
+              text={header.teamName}
+              fontSize={sw(14)}
+              color={colors.dark}
+              fontWeight="bold"
+              numberOfLines={1}
+            />
+          </View>
+        </View>
+        <View style={{ width: sw(20) }} />
+      </View>
+      <View style={{ height: sh(ios ? 570 : 595) }}>
+        <NavigationIndependentTree>
+          <EventTabContext.Provider value={navigation}>
+            <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{
+                  headerShown: false,
+                  cardStyle: { backgroundColor: colors.secondary },
+                }}
+              >
+                <Stack.Screen
+                  name="/"
+                  component={RoutePage}
+                  options={EventRouterTable.generatedRouteOptions}
+                />
+                <Stack.Screen name="EventDetailScreen" options={EventRouterTable.pageRouteOptions}>
+                  {(props) => <EventDetailRoute {...props} build={build} />}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </EventTabContext.Provider>
+        </NavigationIndependentTree>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchRow: { alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { overflow: 'hidden', backgroundColor: 'transparent' },
+});

@@ -1,0 +1,315 @@
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Platform as OS,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { EventTabRoutes } from '@/state/navigation';
+import { replaceAllWithShell } from '@/state/navigation';
+import { platform, serviceAccess } from '@/state/services';
+import { getEventContent, type EventContent } from '@/core/event';
+import {
+  CHART_TITLE,
+  COPY_LABEL,
+  COPY_TOAST,
+  DESCRIBE_LABEL,
+  detailBackAction,
+  eventDetailView,
+  type EventDetailView,
+  type StatisticsChart,
+  type TextItem,
+} from '@/core/event_detail';
+import { logger } from '@/platform/logger';
+import { fontFace } from '@/platform/text_measure/face';
+import { colors } from '@/ui/constants/style';
+import { sh, sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
+import { HexagonDots } from '@/ui/widgets/loading';
+import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
+
+export type EventInfo1Props = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
+  build: number;
+};
+
+const CARD = '#242936';
+const BLUE = '#319CEB';
+const GREY = '#BDBDBF';
+
+/**
+ * `getInfo` at every build (creation and each rebuild of the event tab). Only the latest call
+ * decides: its record, or none after a failure, which brings the loader back.
+ */
+function useEventInfo(eventId: number, eventCode: string, build: number): EventContent | undefined {
+  const [content, setContent] = useState<EventContent | undefined>(undefined);
+  const latest = useRef(0);
+  useEffect(() => {
+    const call = ++latest.current;
+    void getEventContent(serviceAccess(), eventId, eventCode).then((reply) => {
+      if (call === latest.current) setContent(reply.ok ? reply.value : undefined);
+    });
+  }, [eventId, eventCode, build]);
+  useEffect(
+    () => () => {
+      latest.current += 1;
+    },
+    [],
+  );
+  return content;
+}
+
+/**
+ * The back action. Opened from a notification, nothing sensible lies below the screen, so a
+ * back replaces every screen with a fresh shell; otherwise the screen just closes. Only a back
+ * (the system's button or gesture, or a pop) is turned round: a reset of the event tab's
+ * navigator, as a newer notification does, removes the screen as usual.
+ */
+function useBackRule(
+  navigation: StackNavigationProp<EventTabRoutes, 'EventDetailScreen'>,
+  fromNotification: boolean | undefined,
+): void {
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (detailBackAction(fromNotification) !== 'freshShell') return;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        event.preventDefault();
+        replaceAllWithShell();
+      }),
+    [navigation, fromNotification],
+  );
+  // Opened at launch, the screen is the only page of its navigator, where a back removes
+  // nothing (and Android's would leave the app): the back press itself is taken here.
+  useEffect(() => {
+    if (detailBackAction(fromNotification) !== 'freshShell') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
+      replaceAllWithShell();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, fromNotification]);
+}
+
+/** The screen's own back: a fresh shell after a notification, otherwise a pop. */
+function back(
+  navigation: StackNavigationProp<EventTabRoutes, 'EventDetailScreen'>,
+  fromNotification: boolean | undefined,
+) {
+  if (detailBackAction(fromNotification) === 'freshShell') replaceAllWithShell();
+  else navigation.goBack();
+}
+
+/** The event's detail screen: header, fields, description and, for the CPU module, the chart. */
+export function EventDetailRoute({ route, navigation, build }: EventInfo1Props) {
+  const { eventId, eventCode, fromNotification } = route.params;
+  const content = useEventInfo(eventId, eventCode, build);
+  useBackRule(navigation, fromNotification);
+
+  if (content === undefined) {
+    return (
+      <View style={[styles.fill, styles.centre]}>
+        <HexagonDots size={sw(50)} />
+      </View>
+    );
+  }
+  const view = eventDetailView(content);
+  const copy = () => {
+    // The toast first: the copy has no failure that the user is told of.
+    platform().toast.show(COPY_TOAST, 'short');
+    platform()
+      .clipboard.setText(view.eventCode)
+      .catch((error: unknown) => logger().warn('event code not copied', error));
+  };
+  return (
+    <ScrollView style={styles.fill}>
+      <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
+        {OS.OS === 'web' && <WebBack onPress={() => back(navigation, fromNotification)} />}
+        <HeaderCard view={view} onCopy={copy} />
+        <View style={{ height: sh(15) }} />
+        <FieldsCard fields={view.fields} describe={view.describe} />
+        <View style={{ height: sh(15) }} />
+        {view.chart && <ChartCard chart={view.chart} host={view.host} build={build} />}
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * The browser has no back button of the app's own (its history leaves the app), so the page
+ * offers one; on the device the system's back gesture and button do this.
+ */
+function WebBack({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      onPress={onPress}
+      style={{ paddingVertical: sh(8), alignSelf: 'flex-start' }}
+    >
+      <CustomText text="‹ 返回" color={GREY} fontSize={sw(13)} />
+    </Pressable>
+  );
+}
+
+/** `buildTag`: a card with the app's shadow; a "chart" card has a fixed height, a "tag" its content's. */
+function Tag({
+  height,
+  kind,
+  style,
+  children,
+}: {
+  height: number;
+  kind: 'tag' | 'chart';
+  style: object;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.tag, kind === 'chart' && { height: sh(height) }, style]}>{children}</View>
+  );
+}
+
+function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => void }) {
+  return (
+    <Tag
+      height={85}
+      kind="tag"
+      style={{ paddingHorizontal: sw(10), paddingVertical: sh(8), alignItems: 'flex-start' }}
+    >
+      <View style={styles.spread}>
+        <CustomText text={view.host} fontSize={sw(14)} color="#FFFFFF" fontWeight="bold" />
+        <CustomText text={view.time} fontSize={sw(12)} color={colors.hostTime} />
+      </View>
+      <View style={{ height: sh(3) }} />
+      <CustomText text={view.hostName} fontSize={sw(12)} color={colors.menuItem} />
+      <View style={styles.row}>
+        <CustomText text={view.eventCode} fontSize={sw(10)} color={GREY} />
+        <View style={{ width: sw(10) }} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${COPY_LABEL}事件码`}
+          onPress={onCopy}
+          style={[styles.copy, { width: sw(45), height: sh(20) }]}
+        >
+          <CustomText text={COPY_LABEL} fontSize={sw(10)} color={BLUE} />
+        </Pressable>
+      </View>
+    </Tag>
+  );
+}
+
+/** `buildTextItem`: the label, directly followed by the value; a long value wraps under it. */
+function TextRow({ item }: { item: TextItem }) {
+  const size = sw(13);
+  return (
+    <Text allowFontScaling={false} style={{ fontSize: size }}>
+      <Text style={[{ color: '#FFFFFF', fontSize: size }, fontFace('bold')]}>{item.label}</Text>
+      <Text style={[{ color: GREY, fontSize: size }, fontFace('normal')]}>{item.value}</Text>
+    </Text>
+  );
+}
+
+function FieldsCard({ fields, describe }: { fields: readonly TextItem[]; describe: string }) {
+  return (
+    <Tag
+      height={450}
+      kind="tag"
+      style={{
+        paddingHorizontal: sw(15),
+        paddingTop: sh(20),
+        paddingBottom: sh(30),
+        alignItems: 'flex-start',
+      }}
+    >
+      {fields.map((item) => (
+        <View key={item.label} style={styles.fullWidth}>
+          <TextRow item={item} />
+          <View style={{ height: sh(10) }} />
+        </View>
+      ))}
+      <View style={styles.fullWidth}>
+        <View
+          style={[
+            styles.describe,
+            { paddingHorizontal: sw(10), paddingTop: sh(15), paddingBottom: sh(25) },
+          ]}
+        >
+          <CustomText text={describe} fontSize={sw(12)} color="#FFFFFF" />
+        </View>
+        {/* Stands on the border line and hides it where it stands. */}
+        <View style={[styles.describeLabel, { left: sw(10), top: sh(2) }]}>
+          <CustomText text={DESCRIBE_LABEL} fontSize={sw(13)} color="#FFFFFF" />
+        </View>
+      </View>
+    </Tag>
+  );
+}
+
+function ChartCard({
+  chart,
+  host,
+  build,
+}: {
+  chart: StatisticsChart;
+  host: string;
+  build: number;
+}) {
+  return (
+    <Tag
+      height={200}
+      kind="chart"
+      style={{ paddingHorizontal: sw(13), paddingVertical: sh(10), alignItems: 'flex-start' }}
+    >
+      <View style={[styles.chartTitle, { flex: 1 }]}>
+        <CustomText text={CHART_TITLE} fontSize={sw(14)} color="#FFFFFF" fontWeight="bold" />
+      </View>
+      <View style={{ height: sh(10) }} />
+      <View style={[styles.fullWidth, { flex: 8 }]}>
+        <CpuChart from={chart.from} to={chart.to} hostId={chart.hostId} host={host} build={build} />
+      </View>
+    </Tag>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.secondary },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  block: { backgroundColor: colors.secondary },
+  tag: {
+    width: '100%',
+    backgroundColor: CARD,
+    borderRadius: 15,
+    boxShadow: '3px 6px 6px rgba(164, 166, 179, 0.1)',
+  },
+  spread: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  copy: {
+    borderWidth: 1,
+    borderColor: BLUE,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+  },
+  fullWidth: { width: '100%' },
+  describe: {
+    marginTop: 10,
+    width: '100%',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    borderRadius: 5,
+  },
+  describeLabel: { position: 'absolute', backgroundColor: CARD },
+  chartTitle: { justifyContent: 'center' },
+});

@@ -1,0 +1,187 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Platform as OS, Pressable, StyleSheet, View } from 'react-native';
+
+import { config } from '@/config/settings';
+import { appStore } from '@/state/app_store';
+import {
+  LEVEL_TAB_NAMES,
+  TIME_WINDOWS,
+  applySearchMirror,
+  initialFilterState,
+  queryAddress,
+  selectLevelTab,
+  tapOrder,
+  tapTimeWindow,
+  type FilterState,
+} from '@/core/filters';
+import { Pager } from '@/platform/pager';
+import { colors } from '@/ui/constants/style';
+import { KeepAliveWrapper } from '@/ui/utils/keep_alive_wrapper';
+import { sh, sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
+import { EventListPage } from './event_list_page';
+
+const MIRROR_MS = 800;
+const ios = OS.OS === 'ios';
+const LIT = '#448AFF';
+
+interface Bar {
+  filter: FilterState;
+  /** Which level page the pager shows. */
+  page: number;
+  /** Bumped by every build of the bar; the list pages fetch again on each. */
+  builds: number;
+}
+
+/** The filter bar: level tabs, time-window chips, the order control, and one list page per level. */
+export function FilterBar() {
+  const [bar, setBar] = useState<Bar>(() => ({
+    filter: initialFilterState(config.apiBaseUrl),
+    page: 0,
+    builds: 0,
+  }));
+  const [searchMirror, setSearchMirror] = useState('');
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  useEffect(() => {
+    const timer = setInterval(() => setSearchMirror(appStore.get().searchValue), MIRROR_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // The list area, built anew for each mirror value: the host piece follows the search value.
+  useEffect(() => {
+    setBar((old) => {
+      const filter = applySearchMirror(old.filter, searchMirror, appStore.get().searchValue);
+      return filter === old.filter ? old : { ...old, filter };
+    });
+  }, [searchMirror, bar.builds]);
+
+  /** A tap or a swipe: change the filters, then build the bar, which empties the mirror for a tick. */
+  const rebuild = (change: (old: Bar) => Partial<Bar>) => {
+    setBar((old) => ({ ...old, ...change(old), builds: old.builds + 1 }));
+    setSearchMirror('');
+  };
+  const chooseLevel = (page: number) => {
+    setVisited((old) => (old.has(page) ? old : new Set([...old, page])));
+    rebuild((old) => ({ page, filter: selectLevelTab(old.filter, page) }));
+  };
+
+  const query = queryAddress(bar.filter.queryParts);
+  const { levelSelected, timeSelected, isSelectedTimeSort } = bar.filter;
+  const arrowArea = sh(40);
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.tabs, { height: sh(40) }]} accessibilityRole="tablist">
+        {LEVEL_TAB_NAMES.map((name, index) => {
+          const selected = levelSelected[index] === true;
+          return (
+            <Pressable
+              key={name}
+              accessibilityRole="tab"
+              accessibilityLabel={name}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => chooseLevel(index)}
+              style={styles.tab}
+            >
+              <CustomText
+                text={name}
+                fontSize={sw(selected ? 18 : 15)}
+                color={selected ? '#FFFFFF' : '#BBBCBD'}
+              />
+              <View style={{ height: sh(3) }} />
+              <View
+                style={{
+                  width: sw(25),
+                  height: sh(2),
+                  backgroundColor: selected ? '#319CEB' : colors.major,
+                }}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={[styles.controls, { height: sh(45) }]}>
+        <View style={[styles.chips, { width: sw(ios ? 318 : 322) }]}>
+          {TIME_WINDOWS.map((minutes, index) => {
+            const selected = timeSelected[index] === true;
+            return (
+              <Pressable
+                key={minutes}
+                accessibilityRole="button"
+                accessibilityLabel={`${minutes}分钟内`}
+                accessibilityState={{ selected }}
+                onPress={() =>
+                  rebuild((old) => ({ filter: tapTimeWindow(old.filter, index, Date.now()) }))
+                }
+                style={[
+                  styles.chip,
+                  {
+                    width: sw(80),
+                    height: sh(30),
+                    backgroundColor: selected ? '#3D4250' : '#313541',
+                  },
+                ]}
+              >
+                <CustomText
+                  text={`${minutes}分钟内`}
+                  fontSize={sh(12)}
+                  color={selected ? '#FFFFFF' : '#ADAEB1'}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.order}>
+          <CustomText text="事件时间" fontSize={sw(12)} color="#FFFFFF" fontWeight="bold" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isSelectedTimeSort[0] ? '事件时间：从早到晚' : '事件时间：从晚到早'}
+            onPress={() => rebuild((old) => ({ filter: tapOrder(old.filter) }))}
+            style={[styles.arrows, { width: arrowArea, height: arrowArea }]}
+          >
+            <MaterialIcons
+              name="keyboard-arrow-up"
+              size={15}
+              color={isSelectedTimeSort[0] ? LIT : '#FFFFFF'}
+            />
+            <MaterialIcons
+              name="keyboard-arrow-down"
+              size={15}
+              color={isSelectedTimeSort[1] ? LIT : '#FFFFFF'}
+            />
+          </Pressable>
+        </View>
+      </View>
+      <View style={{ height: sh(ios ? 479 : 510) }}>
+        <Pager
+          pageCount={LEVEL_TAB_NAMES.length}
+          page={bar.page}
+          onPageChange={chooseLevel}
+          accessibilityLabel="事件级别"
+          renderPage={(index) =>
+            // Neighbours are built ahead; a page once shown stays alive with its timers.
+            visited.has(index) || Math.abs(index - bar.page) <= 1 ? (
+              <KeepAliveWrapper
+                keepAlive
+                child={<EventListPage queryUrl={query} builds={bar.builds} />}
+              />
+            ) : null
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.secondary },
+  tabs: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  tab: { alignItems: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.major },
+  chips: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  chip: { borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  order: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  arrows: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,187 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Portal } from '@gorhom/portal';
+import type { ReactElement } from 'react';
+import {
+  Platform as OS,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextStyle,
+  type ViewProps,
+} from 'react-native';
+
+import { suggestionTitle } from '@/core/search';
+import { fontFace } from '@/platform/text_measure/face';
+import { colors } from '@/ui/constants/style';
+import { sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
+import { useDropdownField, type DropdownField, type Matcher } from './use_dropdown';
+
+export type RowBuilder = (
+  rowText: string,
+  position: number,
+  focused: boolean,
+  selected: boolean,
+  onTap: () => void,
+) => ReactElement;
+
+export interface DropdownFormFieldProps {
+  /** Whether an item stays in the list for the typed text. */
+  matcher: Matcher;
+  rowBuilder: RowBuilder;
+  /** Height of the drop-down list, already scaled. */
+  listHeight: number;
+  /** Shown in the list when no item is in it. */
+  noMatchText: string;
+}
+
+const LIST_GAP = 3;
+const LIST_BACKGROUND = 'rgba(255, 255, 255, 0.7)';
+const NO_MATCH_COLOUR = 'rgba(0, 0, 0, 0.45)';
+
+// The browser's focus ring would draw over the field's own outline; the style type of the
+// device does not know the value that turns it off.
+const noFocusRing = (OS.OS === 'web' ? { outlineStyle: 'none' } : {}) as unknown as TextStyle;
+
+// In the browser a press on the list would first take the focus from the input line, whose
+// loss closes the list before the press lands. Keeping the focus where it is lets the row or
+// the backdrop decide, as a tap on the device does.
+const keepsFocus = (OS.OS === 'web'
+  ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
+  : {}) as unknown as ViewProps;
+
+/** A text field with a list of items that drops down under it. */
+export function DropdownFormField({
+  matcher,
+  rowBuilder,
+  listHeight,
+  noMatchText,
+}: DropdownFormFieldProps) {
+  const field = useDropdownField(matcher);
+  const iconSize = sw(15);
+  return (
+    <View
+      ref={field.anchorRef}
+      style={[styles.field, { borderWidth: sw(1) }]}
+      onLayout={field.measure}
+      collapsable={false}
+    >
+      <View style={[styles.icon, { width: sw(40) }]}>
+        <MaterialIcons name="search" size={iconSize} color={colors.lightGrey} />
+      </View>
+      <TextInput
+        ref={field.inputRef}
+        value={field.text}
+        onChangeText={field.onChangeText}
+        onFocus={field.onFocus}
+        onBlur={field.onBlur}
+        onSubmitEditing={field.onSubmit}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        allowFontScaling={false}
+        cursorColor="#FFFFFF"
+        selectionColor="#FFFFFF"
+        underlineColorAndroid="transparent"
+        accessibilityLabel="搜索主机地址或事件码"
+        style={[styles.input, { fontSize: sw(16) }, fontFace('normal'), noFocusRing]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="粘贴"
+        onPress={field.paste}
+        android_ripple={{ borderless: true, radius: sw(18) }}
+        style={[styles.icon, { width: sw(40) }]}
+      >
+        <MaterialIcons name="content-paste" size={iconSize} color={colors.lightGrey} />
+      </Pressable>
+      {field.open && (
+        <Portal>
+          <DropdownLayers
+            field={field}
+            rowBuilder={rowBuilder}
+            listHeight={listHeight}
+            noMatchText={noMatchText}
+          />
+        </Portal>
+      )}
+    </View>
+  );
+}
+
+/** The transparent backdrop over the whole screen, and the list above it under the field. */
+function DropdownLayers({
+  field,
+  rowBuilder,
+  listHeight,
+  noMatchText,
+}: { field: DropdownField } & Omit<DropdownFormFieldProps, 'matcher'>) {
+  const frame = field.frame;
+  const items = field.shownItems ?? [];
+  const place = frame
+    ? { top: frame.y + frame.height + LIST_GAP, left: frame.x, width: frame.width }
+    : { top: LIST_GAP, left: 0, right: 0 };
+  return (
+    <>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={field.dismiss}
+        accessibilityRole="button"
+        accessibilityLabel="关闭搜索建议"
+        {...keepsFocus}
+      />
+      <View
+        style={[styles.list, place, { height: listHeight }]}
+        accessibilityLabel="搜索建议"
+        {...keepsFocus}
+      >
+        {items.length === 0 ? (
+          <View style={styles.noMatch}>
+            <CustomText text={noMatchText} color={NO_MATCH_COLOUR} style={styles.centredText} />
+          </View>
+        ) : (
+          <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+            {items.map((item, position) => (
+              <View key={`${position}:${item}`}>
+                {rowBuilder(
+                  suggestionTitle(item),
+                  position,
+                  position === field.focusedPosition,
+                  item === field.selectedItem,
+                  () => field.choose(position),
+                )}
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.major,
+    borderColor: colors.major,
+    borderRadius: 4,
+  },
+  icon: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    height: '100%',
+    color: '#FFFFFF',
+    padding: 0,
+  },
+  list: {
+    position: 'absolute',
+    backgroundColor: LIST_BACKGROUND,
+    elevation: 4,
+  },
+  noMatch: { padding: 16, alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+});

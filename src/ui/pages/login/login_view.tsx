@@ -1,0 +1,224 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { image } from '@/platform/assets/images';
+import { withOpacity } from '@/ui/constants/style';
+import { sh, sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
+
+export interface LoginViewProps {
+  userName: string;
+  password: string;
+  agreed: boolean;
+  onUserName(text: string): void;
+  onPassword(text: string): void;
+  onAgreed(agreed: boolean): void;
+  onLogin(): void;
+  onDingTalk(): void;
+  onServiceAgreement(): void;
+  onPrivacyPolicy(): void;
+}
+
+const HINT = withOpacity('#000000', 0.54);
+/** The material check box's box, drawn here at 0.9 of its size. */
+const CHECK_BOX = 18 * 0.9;
+
+// In the browser a text input does not claim the touch itself, so the screen's own
+// keyboard-closing responder would take it and blur the input just focused.
+const claimTouch = Platform.OS === 'web' ? { onStartShouldSetResponder: () => true } : {};
+
+function Field(props: {
+  icon: 'person' | 'lock';
+  hint: string;
+  value: string;
+  secure: boolean;
+  onChange(text: string): void;
+}) {
+  return (
+    <View style={[styles.fieldBox, { width: sw(350), height: sh(50) }]}>
+      <View style={styles.fieldBorder}>
+        <MaterialIcons
+          name={props.icon}
+          size={sw(24)}
+          color={HINT}
+          style={{ marginHorizontal: sw(12) }}
+        />
+        <TextInput
+          value={props.value}
+          onChangeText={props.onChange}
+          placeholder={props.hint}
+          placeholderTextColor={HINT}
+          secureTextEntry={props.secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          allowFontScaling={false}
+          accessibilityLabel={props.hint}
+          style={[styles.input, { fontSize: sw(13) }]}
+          {...claimTouch}
+        />
+      </View>
+    </View>
+  );
+}
+
+function CheckBox({ checked, onChange }: { checked: boolean; onChange(checked: boolean): void }) {
+  const size = sw(CHECK_BOX);
+  return (
+    <Pressable
+      onPress={() => onChange(!checked)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel="我已阅读并同意《服务协议》《隐私政策》"
+      hitSlop={sw(12)}
+      style={{ padding: sw(11) * 0.9 }}
+    >
+      <View
+        style={[
+          styles.check,
+          { width: size, height: size, borderRadius: size / 2 },
+          checked ? styles.checked : styles.unchecked,
+        ]}
+      >
+        {checked ? <MaterialIcons name="check" size={size * 0.8} color="#FFFFFF" /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function Link({ text, onPress }: { text: string; onPress(): void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={text}>
+      <CustomText text={text} color="#FFFFFF" fontSize={sw(14)} />
+    </Pressable>
+  );
+}
+
+/** One of the two sign-in buttons: white, 160 × 45, its label in bold black after `children`. */
+function SignInButton(props: {
+  label: string;
+  style: ViewStyle;
+  onPress(): void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={[styles.button, props.style, { width: sw(160), height: sh(45) }]}
+    >
+      {props.children}
+      <CustomText text={props.label} color="#000000" fontWeight="bold" fontSize={sw(17)} />
+    </Pressable>
+  );
+}
+
+/** The login screen as drawn from its fields. The keyboard overlays it; nothing shrinks. */
+export function LoginView(props: LoginViewProps) {
+  return (
+    <ImageBackground
+      source={image('icons/login.png')}
+      resizeMode="cover"
+      style={styles.screen}
+      // Without a size of its own the picture takes its file's, which in a browser widens the
+      // page past the screen.
+      imageStyle={styles.fill}
+    >
+      {/* A tap outside the inputs closes the keyboard; the area is no control of its own. */}
+      <View
+        style={styles.column}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={Keyboard.dismiss}
+      >
+        <View style={{ height: sh(160) }} />
+        <Image
+          source={image('icons/logo_login.png')}
+          style={{ width: sw(100), height: sw(100) }}
+          accessibilityLabel="NorvekOS"
+        />
+        <Image
+          source={image('icons/logo_login_text.png')}
+          style={{ width: sw(100), height: sw(100) }}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <View style={{ height: sh(5) }} />
+        <View style={[styles.form, { width: sw(400), height: sh(450) }]}>
+          <Field
+            icon="person"
+            hint="用户名"
+            value={props.userName}
+            secure={false}
+            onChange={props.onUserName}
+          />
+          <View style={{ height: sh(20) }} />
+          <Field
+            icon="lock"
+            hint="密码"
+            value={props.password}
+            secure
+            onChange={props.onPassword}
+          />
+          <View style={{ height: sh(20) }} />
+          <SignInButton label="登录" style={styles.outlined} onPress={props.onLogin} />
+          <View style={{ height: sh(20) }} />
+          <SignInButton label="钉钉登录" style={styles.dingTalk} onPress={props.onDingTalk}>
+            <Image
+              source={image('icons/dingtalk-svgrepo-com.png')}
+              style={{ width: sw(30), height: sw(30), tintColor: '#0D99FF' }}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+          </SignInButton>
+          <View style={{ height: sh(135) }} />
+          <View style={styles.agreement}>
+            <View style={{ width: sw(5) }} />
+            <CheckBox checked={props.agreed} onChange={props.onAgreed} />
+            <CustomText
+              text="我已阅读并同意"
+              color={withOpacity('#FFFFFF', 0.6)}
+              fontSize={sw(14)}
+            />
+            <Link text="《服务协议》" onPress={props.onServiceAgreement} />
+            <Link text="《隐私政策》" onPress={props.onPrivacyPolicy} />
+          </View>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
+  column: { flex: 1, alignItems: 'center' },
+  form: { alignItems: 'center', backgroundColor: 'transparent' },
+  fieldBox: { backgroundColor: '#FFFFFF', borderRadius: 5 },
+  fieldBorder: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 4,
+  },
+  input: { flex: 1, height: '100%', color: '#000000', fontWeight: 'bold', padding: 0 },
+  button: { alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  outlined: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#FFFFFF' },
+  dingTalk: { backgroundColor: '#FFFFFF', flexDirection: 'row', justifyContent: 'space-evenly' },
+  agreement: { flexDirection: 'row', alignItems: 'center' },
+  check: { alignItems: 'center', justifyContent: 'center' },
+  unchecked: { borderWidth: 2, borderColor: '#FFFFFF' },
+  checked: { backgroundColor: '#2196F3' },
+});

@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appStore } from '@/state/app_store';
+import { platform } from '@/state/services';
+import { logger } from '@/platform/logger';
+import { colors } from '@/ui/constants/style';
+import { ShellFocusContext, useScreenFocused } from '@/ui/utils/shell_focus';
+import { sh, sw, useSizeFit } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
+import { HexagonDots } from '@/ui/widgets/loading';
+import { EventTab } from '@/ui/pages/event/event_tab';
+import { AccountScreen } from '@/ui/pages/account/account_screen';
+
+const TABS = ['事件列表', '我的'] as const;
+
+/** The device's zone as the platform last answered; undefined until its first answer. */
+function useDeviceTimeZone(build: unknown): string | undefined {
+  const [zone, setZone] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    platform()
+      .getDeviceTimeZone()
+      .then(
+        (answer) => {
+          appStore.set({ deviceTimeZone: answer });
+          if (current) setZone(answer);
+        },
+        (error: unknown) => logger().warn('device time zone unavailable', error),
+      );
+    return () => {
+      current = false;
+    };
+  }, [build]);
+  return zone;
+}
+
+/** The signed-in shell: the selected tab's page over the bottom bar. */
+/** Opens on the event tab, whatever screen asked for it. */
+export function ShellScreen() {
+  const { width, height } = useSizeFit();
+  const [selected, setSelected] = useState(0);
+  // Each build of the shell (a tab change, a new screen size as when the keyboard opens)
+  // configures and starts the poller again and asks for the device zone again.
+  const build = `${selected}:${width}x${height}`;
+  useEffect(() => {
+    platform()
+      .background.initializeApp()
+      .catch((error: unknown) => logger().error('background service did not start', error));
+  }, [build]);
+  const zone = useDeviceTimeZone(build);
+  const focused = useScreenFocused();
+
+  if (zone === undefined) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <HexagonDots size={sw(50)} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+        {/* Leaving a tab discards its page with everything in it. */}
+        <ShellFocusContext.Provider value={focused}>
+          {selected === 0 ? <EventTab /> : <AccountScreen />}
+        </ShellFocusContext.Provider>
+      </SafeAreaView>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((label, index) => (
+          <Pressable
+            key={label}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
+            onPress={() => setSelected(index)}
+          >
+            <View style={{ height: sh(5) }} />
+            <CustomText
+              text={label}
+              fontSize={sw(16)}
+              color={index === selected ? '#FFFFFF' : '#BBBCBD'}
+            />
+            <View style={{ height: sh(3) }} />
+            <View
+              style={{
+                width: sw(35),
+                height: sh(2),
+                backgroundColor: index === selected ? '#319CEB' : colors.major,
+              }}
+            />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.secondary },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: colors.major },
+  item: { flex: 1, alignItems: 'center', paddingBottom: 6 },
+});
