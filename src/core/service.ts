@@ -11,6 +11,8 @@ export interface ServiceAccess {
   readonly baseUrl: string;
   /** The `TimeZone` header: the device zone as this context knows it. */
   readonly timeZone: () => string;
+  /** Ends every request made with this access, when the screen that made them goes. */
+  readonly signal?: AbortSignal;
 }
 
 /** The service's reply envelope: the payload sits in `ApiData`. */

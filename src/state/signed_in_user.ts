@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
-
 import { defaultAvatarAddress } from '@/config/settings';
-import { serviceAccess } from './services';
 import { readStoredString } from './stored_strings';
+import { settle, useLatest, useServiceRequest } from './use_request';
 import { getTeamName } from '@/core/team';
 
 export interface SignedInUser {
@@ -20,31 +18,13 @@ export interface SignedInUser {
  * arrive the previous ones stay; answers of an older build that arrive late are dropped.
  */
 export function useSignedInUser(build: number): SignedInUser {
-  const [user, setUser] = useState<SignedInUser>({
-    avatar: defaultAvatarAddress,
-    userName: '',
-    teamName: '',
-  });
-  useEffect(() => {
-    let latest = true;
-    const apply = (part: Partial<SignedInUser>) => {
-      if (latest) setUser((previous) => ({ ...previous, ...part }));
-    };
-    // A store that cannot be read leaves the previous values: nothing is reported for it.
-    readStoredString('user_avatar').then(
-      (avatar) => apply({ avatar }),
-      () => undefined,
-    );
-    readStoredString('user_name').then(
-      (userName) => apply({ userName }),
-      () => undefined,
-    );
-    void getTeamName(serviceAccess()).then((reply) =>
-      apply({ teamName: reply.ok ? (reply.value ?? '') : '' }),
-    );
-    return () => {
-      latest = false;
-    };
-  }, [build]);
-  return user;
+  // A store that cannot be read leaves the previous values: nothing is reported for it.
+  const avatar = useLatest(() => settle(readStoredString('user_avatar')), [], [build]);
+  const userName = useLatest(() => settle(readStoredString('user_name')), [], [build]);
+  const team = useServiceRequest(getTeamName, [], [build]);
+  return {
+    avatar: avatar.value ?? defaultAvatarAddress,
+    userName: userName.value ?? '',
+    teamName: team.error ? '' : (team.value ?? ''),
+  };
 }

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
 import { platform } from '@/state/services';
+import { settle, useLatest } from '@/state/use_request';
 import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';
 import { ShellFocusContext, useScreenFocused } from '@/ui/utils/shell_focus';
@@ -17,23 +18,17 @@ const TABS = ['事件列表', '我的'] as const;
 
 /** The device's zone as the platform last answered; undefined until its first answer. */
 function useDeviceTimeZone(build: unknown): string | undefined {
-  const [zone, setZone] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    platform()
-      .getDeviceTimeZone()
-      .then(
-        (answer) => {
-          appStore.set({ deviceTimeZone: answer });
-          if (current) setZone(answer);
-        },
-        (error: unknown) => logger().warn('device time zone unavailable', error),
-      );
-    return () => {
-      current = false;
-    };
-  }, [build]);
-  return zone;
+  const zone = useLatest(
+    async () => {
+      const answer = await settle(platform().getDeviceTimeZone());
+      if (answer.ok) appStore.set({ deviceTimeZone: answer.value });
+      else logger().warn('device time zone unavailable', answer.error);
+      return answer;
+    },
+    [],
+    [build],
+  );
+  return zone.value;
 }
 
 /** The signed-in shell: the selected tab's page over the bottom bar. */

@@ -1,5 +1,5 @@
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   BackHandler,
   Platform as OS,
@@ -12,7 +12,8 @@ import {
 
 import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
-import { platform, serviceAccess } from '@/state/services';
+import { platform } from '@/state/services';
+import { useServiceRequest } from '@/state/use_request';
 import { getEventContent, type EventContent } from '@/core/event';
 import {
   CHART_TITLE,
@@ -33,7 +34,7 @@ import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
 
-export type EventInfo1Props = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
+export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
   build: number;
 };
 
@@ -42,25 +43,20 @@ const BLUE = '#319CEB';
 const GREY = '#BDBDBF';
 
 /**
- * `getInfo` at every build (creation and each rebuild of the event tab). Only the latest call
- * decides: its record, or none after a failure, which brings the loader back.
+ * The event fetched again at every build (creation and each rebuild of the event tab). Only the
+ * latest call decides: its record, or none after a failure, which brings the loader back.
  */
-function useEventInfo(eventId: number, eventCode: string, build: number): EventContent | undefined {
-  const [content, setContent] = useState<EventContent | undefined>(undefined);
-  const latest = useRef(0);
-  useEffect(() => {
-    const call = ++latest.current;
-    void getEventContent(serviceAccess(), eventId, eventCode).then((reply) => {
-      if (call === latest.current) setContent(reply.ok ? reply.value : undefined);
-    });
-  }, [eventId, eventCode, build]);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
+function useEventContent(
+  eventId: number,
+  eventCode: string,
+  build: number,
+): EventContent | undefined {
+  const reply = useServiceRequest(
+    (access) => getEventContent(access, eventId, eventCode),
+    [eventId, eventCode],
+    [build],
   );
-  return content;
+  return reply.error ? undefined : reply.value;
 }
 
 /**
@@ -107,9 +103,9 @@ function back(
 }
 
 /** The event's detail screen: header, fields, description and, for the CPU module, the chart. */
-export function EventDetailRoute({ route, navigation, build }: EventInfo1Props) {
+export function EventDetailRoute({ route, navigation, build }: EventDetailRouteProps) {
   const { eventId, eventCode, fromNotification } = route.params;
-  const content = useEventInfo(eventId, eventCode, build);
+  const content = useEventContent(eventId, eventCode, build);
   useBackRule(navigation, fromNotification);
 
   if (content === undefined) {

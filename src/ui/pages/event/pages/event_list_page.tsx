@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
-import { serviceAccess } from '@/state/services';
+import { useServiceRequest } from '@/state/use_request';
 import {
   fetchEventPage,
   isPlaceholder,
@@ -53,11 +53,9 @@ function Loader({ text }: { text: string }) {
 export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   const navigation = useEventTabNavigation();
   const owner = useRef({}).current;
-  const [eventsInfo, setEventsInfo] = useState<EventsInfo>(PLACEHOLDER_EVENTS_INFO);
   const [own, setOwn] = useState(0);
   const [jumping, setJumping] = useState(appStore.get().eventJumpPending);
   const [screenPage, setScreenPage] = useState(0);
-  const latest = useRef(0);
 
   useEffect(() => {
     const timer = setInterval(() => setOwn((n) => n + 1), REFRESH_MS);
@@ -83,14 +81,13 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
     else dropAnchors(owner);
   }, [queryUrl, builds, own, navigation, owner, shellFocused]);
 
-  // A build's first request. Only the newest request's answer is applied, so a slow old answer
-  // never replaces a newer one.
-  useEffect(() => {
-    const call = ++latest.current;
-    void fetchEventPage(serviceAccess(), queryUrl, 1, 'first').then((reply) => {
-      if (reply.ok && call === latest.current) setEventsInfo(reply.value);
-    });
-  }, [queryUrl, builds, own]);
+  // A build's first request; a failed one keeps what the last good one showed.
+  const first = useServiceRequest(
+    (access) => fetchEventPage(access, queryUrl, 1, 'first'),
+    [queryUrl],
+    [builds, own],
+  );
+  const eventsInfo = first.value ?? PLACEHOLDER_EVENTS_INFO;
 
   const onRefresh = useCallback(
     () =>
@@ -147,16 +144,13 @@ interface ScreenPageProps {
 
 /** One screen page: its own request for its service page, its previous events until the answer. */
 function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps) {
-  const [page, setPage] = useState<EventsInfo | undefined>(undefined);
-  const latest = useRef(0);
-  useEffect(() => {
-    const call = ++latest.current;
-    void fetchEventPage(serviceAccess(), queryUrl, index + 1, '').then((reply) => {
-      if (call !== latest.current) return;
-      // A failed answer empties the page until it is built again.
-      setPage(reply.ok ? reply.value : undefined);
-    });
-  }, [queryUrl, index, eventsInfo]);
+  const reply = useServiceRequest(
+    (access) => fetchEventPage(access, queryUrl, index + 1, ''),
+    [queryUrl, index],
+    [eventsInfo],
+  );
+  // A failed answer empties the page until it is built again.
+  const page = reply.error ? undefined : reply.value;
 
   const events: readonly EventEntry[] = page && !isPlaceholder(page) ? page.events : [];
   return (
