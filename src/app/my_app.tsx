@@ -6,6 +6,7 @@ import { LoginScreen } from '@/ui/pages/login/login_screen';
 import { rootNavigation, type RootRoutes } from '@/state/navigation';
 import { readStoredString } from '@/state/stored_strings';
 import { settle, useLatest } from '@/state/use_request';
+import { colors } from '@/ui/constants/style';
 
 /** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
 export const isSignedIn = (token: string | undefined): boolean =>
@@ -18,7 +19,10 @@ function RootChooser() {
 }
 
 // A light frame with a blue primary colour; every screen paints its own background.
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
+};
 
 const Stack = createStackNavigator<RootRoutes>();
 

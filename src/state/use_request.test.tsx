@@ -24,9 +24,12 @@ function scriptedSteps() {
 describe('the newest step decides', () => {
   it('applies the newest outcome and drops an older one that finishes after it', async () => {
     const { steps, run } = scriptedSteps();
-    const { result, rerender } = renderHook(({ tick }) => useLatest(run, [], [tick]), {
-      initialProps: { tick: 0 },
-    });
+    const { result, rerender } = renderHook(
+      ({ tick }: { tick: number }) => useLatest(run, [], [tick]),
+      {
+        initialProps: { tick: 0 },
+      },
+    );
     rerender({ tick: 1 });
     expect(steps).toHaveLength(2);
     await steps[1]!.finish(ok('new'));
@@ -45,9 +48,12 @@ describe('the newest step decides', () => {
     ['a failure before any value reports it with no value', [fail('down')], undefined, 'down'],
   ])('%s', async (_case, outcomes, value, error) => {
     const { steps, run } = scriptedSteps();
-    const { result, rerender } = renderHook(({ tick }) => useLatest(run, [], [tick]), {
-      initialProps: { tick: 0 },
-    });
+    const { result, rerender } = renderHook(
+      ({ tick }: { tick: number }) => useLatest(run, [], [tick]),
+      {
+        initialProps: { tick: 0 },
+      },
+    );
     for (const [i, outcome] of outcomes.entries()) {
       if (i > 0) rerender({ tick: i });
       await steps[i]!.finish(outcome);
@@ -57,9 +63,12 @@ describe('the newest step decides', () => {
 
   it('runs again for a changed dependency or rebuild, not for a plain re-render', () => {
     const { steps, run } = scriptedSteps();
-    const { rerender } = renderHook(({ key, tick }) => useLatest(run, [key], [tick]), {
-      initialProps: { key: 'a', tick: 0 },
-    });
+    const { rerender } = renderHook(
+      ({ key, tick }: { key: string; tick: number }) => useLatest(run, [key], [tick]),
+      {
+        initialProps: { key: 'a', tick: 0 },
+      },
+    );
     rerender({ key: 'a', tick: 0 });
     expect(steps).toHaveLength(1);
     rerender({ key: 'b', tick: 0 });
@@ -71,9 +80,12 @@ describe('the newest step decides', () => {
 describe('when the screen goes', () => {
   it('aborts every step still running, and only those', async () => {
     const { steps, run } = scriptedSteps();
-    const { rerender, unmount } = renderHook(({ tick }) => useLatest(run, [], [tick]), {
-      initialProps: { tick: 0 },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ tick }: { tick: number }) => useLatest(run, [], [tick]),
+      {
+        initialProps: { tick: 0 },
+      },
+    );
     rerender({ tick: 1 });
     await steps[0]!.finish(ok('first'));
     unmount();

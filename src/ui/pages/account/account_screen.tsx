@@ -8,6 +8,7 @@ import { AlertDialog, showModal } from '@/ui/widgets/dialog';
 import { showShortToast } from '@/state/toast';
 import { useAccountPage } from './use_account';
 import { AccountView } from './account_view';
+import { colors } from '@/ui/constants/style';
 
 export const UPDATE_CHECK_MESSAGE = '当前版本为最新';
 
@@ -15,19 +16,23 @@ export const UPDATE_CHECK_MESSAGE = '当前版本为最新';
 export function showDeleteConfirmDialog1(): void {
   showModal((close) => (
     <AlertDialog
-      title={<CustomText text="提示" color="#000000" fontWeight="bold" fontSize={sw(15)} />}
-      content={<CustomText text="您确定要退出当前帐号吗?" color="#000000" fontSize={sw(13)} />}
+      title={
+        <CustomText text="提示" color={colors.textOnLight} fontWeight="bold" fontSize={sw(15)} />
+      }
+      content={
+        <CustomText text="您确定要退出当前帐号吗?" color={colors.textOnLight} fontSize={sw(13)} />
+      }
       actions={[
         {
           label: '确定',
-          color: '#000000',
+          color: colors.textOnLight,
           fontSize: 13,
           onPress: () => {
             close(true);
             void signOut();
           },
         },
-        { label: '取消', color: '#000000', fontSize: 13, onPress: () => close() },
+        { label: '取消', color: colors.textOnLight, fontSize: 13, onPress: () => close() },
       ]}
       onDismiss={() => close()}
     />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/constants/style';
+import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 
@@ -19,7 +19,6 @@ export interface UserViewProps {
 }
 
 const CARD_WIDTH = 371;
-const LINE_COLOUR = '#3A3F4B';
 
 /** One card of the page. */
 export function buildTag(height: number, content: ReactNode) {
@@ -33,7 +32,7 @@ export function buildDiver() {
   return (
     <>
       <View style={{ height: sh(10) }} />
-      <View style={{ width: sw(CARD_WIDTH), height: sh(2), backgroundColor: LINE_COLOUR }} />
+      <View style={{ width: sw(CARD_WIDTH), height: sh(2), backgroundColor: colors.divider }} />
       <View style={{ height: sh(10) }} />
     </>
   );
@@ -42,11 +41,11 @@ export function buildDiver() {
 const gap = (height: number) => <View style={{ height: sh(height) }} />;
 
 const whiteBold = (text: string, size: number) => (
-  <CustomText text={text} color="#FFFFFF" fontWeight="bold" fontSize={sw(size)} />
+  <CustomText text={text} color={colors.text} fontWeight="bold" fontSize={sw(size)} />
 );
 
 const contactLine = (text: string) => (
-  <CustomText text={'    ' + text} color="#F5F5F5" fontWeight="bold" fontSize={sw(13)} />
+  <CustomText text={'    ' + text} color={colors.contactText} fontWeight="bold" fontSize={sw(13)} />
 );
 
 function tappableCard(label: string, onPress: () => void) {
@@ -93,7 +92,7 @@ export function AccountView(props: UserViewProps) {
             <View style={{ width: sw(190), height: sh(30), justifyContent: 'center' }}>
               <CustomText
                 text={userName === '' ? '未登录' : userName}
-                color="#FFFFFF"
+                color={colors.text}
                 fontWeight="bold"
                 fontSize={sw(20)}
                 numberOfLines={1}
@@ -130,7 +129,7 @@ export function AccountView(props: UserViewProps) {
             </Pressable>
             {whiteBold('最新版本', 13)}
           </View>
-          <View style={{ width: sw(CARD_WIDTH), height: sh(2), backgroundColor: LINE_COLOUR }} />
+          <View style={{ width: sw(CARD_WIDTH), height: sh(2), backgroundColor: colors.divider }} />
           <View style={[styles.row, { height: sh(45), paddingHorizontal: sw(15) }]}>
             {whiteBold('关于NorvekOS', 13)}
             {whiteBold('v' + version, 13)}
@@ -149,13 +148,13 @@ export function AccountView(props: UserViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#101320' },
+  screen: { flex: 1, backgroundColor: colors.secondary },
   column: { alignItems: 'center' },
   card: {
-    backgroundColor: '#242936',
+    backgroundColor: colors.card,
     borderRadius: 10,
     overflow: 'hidden',
-    boxShadow: '0px 3px 7px 5px rgba(164, 166, 179, 0.1)',
+    boxShadow: `0px 3px 7px 5px ${withOpacity(colors.lightGrey, 0.1)}`,
   },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   profile: { flex: 1, flexDirection: 'row', alignItems: 'center' },

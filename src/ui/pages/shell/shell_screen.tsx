@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
@@ -9,10 +9,10 @@ import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';
 import { ShellFocusContext, useScreenFocused } from '@/ui/utils/shell_focus';
 import { sh, sw, useSizeFit } from '@/ui/utils/size_fit';
-import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { EventTab } from '@/ui/pages/event/event_tab';
 import { AccountScreen } from '@/ui/pages/account/account_screen';
+import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
 
 const TABS = ['事件列表', '我的'] as const;
 
@@ -64,30 +64,15 @@ export function ShellScreen() {
       </SafeAreaView>
       <View style={styles.bar} accessibilityRole="tablist">
         {TABS.map((label, index) => (
-          <Pressable
+          <UnderlinedTab
             key={label}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: index === selected }}
-            aria-selected={index === selected}
+            label={label}
+            selected={index === selected}
+            fontSize={sw(16)}
+            underlineWidth={35}
+            style={[styles.item, { paddingTop: sh(5) }]}
             onPress={() => setSelected(index)}
-          >
-            <View style={{ height: sh(5) }} />
-            <CustomText
-              text={label}
-              fontSize={sw(16)}
-              color={index === selected ? '#FFFFFF' : '#BBBCBD'}
-            />
-            <View style={{ height: sh(3) }} />
-            <View
-              style={{
-                width: sw(35),
-                height: sh(2),
-                backgroundColor: index === selected ? '#319CEB' : colors.major,
-              }}
-            />
-          </Pressable>
+          />
         ))}
       </View>
     </View>

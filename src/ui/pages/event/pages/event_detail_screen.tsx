@@ -1,14 +1,6 @@
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import { useEffect, type ReactNode } from 'react';
-import {
-  BackHandler,
-  Platform as OS,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
@@ -28,19 +20,16 @@ import {
 } from '@/core/event_detail';
 import { logger } from '@/platform/logger';
 import { fontFace } from '@/platform/text_measure/face';
-import { colors } from '@/ui/constants/style';
+import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
+import { runningSystem } from '@/platform/os';
 
 export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
   build: number;
 };
-
-const CARD = '#242936';
-const BLUE = '#319CEB';
-const GREY = '#BDBDBF';
 
 /**
  * The event fetched again at every build (creation and each rebuild of the event tab). Only the
@@ -126,7 +115,7 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
   return (
     <ScrollView style={styles.fill}>
       <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
-        {OS.OS === 'web' && <WebBack onPress={() => back(navigation, fromNotification)} />}
+        {runningSystem.isBrowser && <WebBack onPress={() => back(navigation, fromNotification)} />}
         <HeaderCard view={view} onCopy={copy} />
         <View style={{ height: sh(15) }} />
         <FieldsCard fields={view.fields} describe={view.describe} />
@@ -149,7 +138,7 @@ function WebBack({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={{ paddingVertical: sh(8), alignSelf: 'flex-start' }}
     >
-      <CustomText text="‹ 返回" color={GREY} fontSize={sw(13)} />
+      <CustomText text="‹ 返回" color={colors.menuItem} fontSize={sw(13)} />
     </Pressable>
   );
 }
@@ -179,13 +168,13 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
       style={{ paddingHorizontal: sw(10), paddingVertical: sh(8), alignItems: 'flex-start' }}
     >
       <View style={styles.spread}>
-        <CustomText text={view.host} fontSize={sw(14)} color="#FFFFFF" fontWeight="bold" />
+        <CustomText text={view.host} fontSize={sw(14)} color={colors.text} fontWeight="bold" />
         <CustomText text={view.time} fontSize={sw(12)} color={colors.hostTime} />
       </View>
       <View style={{ height: sh(3) }} />
       <CustomText text={view.hostName} fontSize={sw(12)} color={colors.menuItem} />
       <View style={styles.row}>
-        <CustomText text={view.eventCode} fontSize={sw(10)} color={GREY} />
+        <CustomText text={view.eventCode} fontSize={sw(10)} color={colors.menuItem} />
         <View style={{ width: sw(10) }} />
         <Pressable
           accessibilityRole="button"
@@ -193,7 +182,7 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
           onPress={onCopy}
           style={[styles.copy, { width: sw(45), height: sh(20) }]}
         >
-          <CustomText text={COPY_LABEL} fontSize={sw(10)} color={BLUE} />
+          <CustomText text={COPY_LABEL} fontSize={sw(10)} color={colors.accent} />
         </Pressable>
       </View>
     </Tag>
@@ -205,8 +194,10 @@ function TextRow({ item }: { item: TextItem }) {
   const size = sw(13);
   return (
     <Text allowFontScaling={false} style={{ fontSize: size }}>
-      <Text style={[{ color: '#FFFFFF', fontSize: size }, fontFace('bold')]}>{item.label}</Text>
-      <Text style={[{ color: GREY, fontSize: size }, fontFace('normal')]}>{item.value}</Text>
+      <Text style={[{ color: colors.text, fontSize: size }, fontFace('bold')]}>{item.label}</Text>
+      <Text style={[{ color: colors.menuItem, fontSize: size }, fontFace('normal')]}>
+        {item.value}
+      </Text>
     </Text>
   );
 }
@@ -236,11 +227,11 @@ function FieldsCard({ fields, describe }: { fields: readonly TextItem[]; describ
             { paddingHorizontal: sw(10), paddingTop: sh(15), paddingBottom: sh(25) },
           ]}
         >
-          <CustomText text={describe} fontSize={sw(12)} color="#FFFFFF" />
+          <CustomText text={describe} fontSize={sw(12)} color={colors.text} />
         </View>
         {/* Stands on the border line and hides it where it stands. */}
         <View style={[styles.describeLabel, { left: sw(10), top: sh(2) }]}>
-          <CustomText text={DESCRIBE_LABEL} fontSize={sw(13)} color="#FFFFFF" />
+          <CustomText text={DESCRIBE_LABEL} fontSize={sw(13)} color={colors.text} />
         </View>
       </View>
     </Tag>
@@ -263,7 +254,7 @@ function ChartCard({
       style={{ paddingHorizontal: sw(13), paddingVertical: sh(10), alignItems: 'flex-start' }}
     >
       <View style={[styles.chartTitle, { flex: 1 }]}>
-        <CustomText text={CHART_TITLE} fontSize={sw(14)} color="#FFFFFF" fontWeight="bold" />
+        <CustomText text={CHART_TITLE} fontSize={sw(14)} color={colors.text} fontWeight="bold" />
       </View>
       <View style={{ height: sh(10) }} />
       <View style={[styles.fullWidth, { flex: 8 }]}>
@@ -279,9 +270,9 @@ const styles = StyleSheet.create({
   block: { backgroundColor: colors.secondary },
   tag: {
     width: '100%',
-    backgroundColor: CARD,
+    backgroundColor: colors.card,
     borderRadius: 15,
-    boxShadow: '3px 6px 6px rgba(164, 166, 179, 0.1)',
+    boxShadow: `3px 6px 6px ${withOpacity(colors.lightGrey, 0.1)}`,
   },
   spread: {
     width: '100%',
@@ -292,7 +283,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   copy: {
     borderWidth: 1,
-    borderColor: BLUE,
+    borderColor: colors.accent,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
@@ -303,9 +294,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
     width: '100%',
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.text,
     borderRadius: 5,
   },
-  describeLabel: { position: 'absolute', backgroundColor: CARD },
+  describeLabel: { position: 'absolute', backgroundColor: colors.card },
   chartTitle: { justifyContent: 'center' },
 });

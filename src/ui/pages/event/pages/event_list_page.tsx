@@ -40,7 +40,7 @@ function Loader({ text }: { text: string }) {
     <View style={styles.centre}>
       <HexagonDots size={sw(50)} label={text} />
       <View style={{ height: sh(20) }} />
-      <CustomText text={text} fontSize={sw(13)} color="#FFFFFF" fontWeight="bold" />
+      <CustomText text={text} fontSize={sw(13)} color={colors.text} fontWeight="bold" />
     </View>
   );
 }

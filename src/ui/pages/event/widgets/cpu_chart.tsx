@@ -57,11 +57,7 @@ function useCpuChart({ from, to, hostId, host, build }: CpuChartProps): Drawn | 
     () =>
       samples && {
         // The two texts of `fetchChartTexts`, from the same reading that the summary describes.
-        options: buildData(
-          categoriesText(samples),
-          seriesText(samples),
-          chartHeightText(sh(140)),
-        ),
+        options: buildData(categoriesText(samples), seriesText(samples), chartHeightText(sh(140))),
         summary: chartSummary(host, window, samples),
       },
     [samples, host, window],
