@@ -13,7 +13,7 @@ import { colors } from '@/ui/constants/style';
 export const UPDATE_CHECK_MESSAGE = '当前版本为最新';
 
 /** The sign-out confirmation; "确定" signs out and shows a fresh root in place of everything. */
-export function showDeleteConfirmDialog1(): void {
+export function confirmSignOut(): void {
   showModal((close) => (
     <AlertDialog
       title={
@@ -54,7 +54,7 @@ export function AccountScreen() {
       onCheckUpdate={() => showShortToast(UPDATE_CHECK_MESSAGE)}
       onServiceAgreement={() => void showAgreement('service', 'content')}
       onPrivacyPolicy={() => void showAgreement('privacy', 'content')}
-      onSignOut={showDeleteConfirmDialog1}
+      onSignOut={confirmSignOut}
     />
   );
 }

@@ -5,7 +5,7 @@ import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 
-export interface UserViewProps {
+export interface AccountViewProps {
   avatar: string;
   /** Shown as "未登录" when empty. */
   userName: string;
@@ -21,14 +21,14 @@ export interface UserViewProps {
 const CARD_WIDTH = 371;
 
 /** One card of the page. */
-export function buildTag(height: number, content: ReactNode) {
+function card(height: number, content: ReactNode) {
   return (
     <View style={[styles.card, { width: sw(CARD_WIDTH), height: sh(height) }]}>{content}</View>
   );
 }
 
 /** The divider between two contact lines. */
-export function buildDiver() {
+function contactDivider() {
   return (
     <>
       <View style={{ height: sh(10) }} />
@@ -51,13 +51,13 @@ const contactLine = (text: string) => (
 function tappableCard(label: string, onPress: () => void) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      {buildTag(40, <View style={styles.centred}>{whiteBold(label, 14)}</View>)}
+      {card(40, <View style={styles.centred}>{whiteBold(label, 14)}</View>)}
     </Pressable>
   );
 }
 
 /** The account page as drawn from its data. */
-export function AccountView(props: UserViewProps) {
+export function AccountView(props: AccountViewProps) {
   const { avatar, userName, teamName, version, contact } = props;
   const avatarSize = sw(70);
   return (
@@ -68,7 +68,7 @@ export function AccountView(props: UserViewProps) {
       {/* 30 logical pixels, unscaled; inside the shell's safe area there is no inset to add. */}
       <View style={{ height: 30 }} />
       {gap(10)}
-      {buildTag(
+      {card(
         130,
         <View style={styles.profile}>
           <View style={{ width: sw(30) }} />
@@ -104,19 +104,19 @@ export function AccountView(props: UserViewProps) {
         </View>,
       )}
       {gap(20)}
-      {buildTag(
+      {card(
         125,
         <View>
           {gap(15)}
           {contactLine(contact.company)}
-          {buildDiver()}
+          {contactDivider()}
           {contactLine(contact.phone)}
-          {buildDiver()}
+          {contactDivider()}
           {contactLine(contact.website)}
         </View>,
       )}
       {gap(20)}
-      {buildTag(
+      {card(
         90,
         <View>
           <View style={[styles.row, { height: sh(40), paddingHorizontal: sw(15) }]}>

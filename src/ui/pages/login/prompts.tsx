@@ -67,7 +67,7 @@ function AgreementText() {
  * The agreement dialog. Its answer is not used: agreeing does not tick the login screen's box
  * and disagreeing blocks nothing; it only records "autostart-status".
  */
-export function showMessage(screen: PromptScreen, store: Store): void {
+export function showAgreementDialog(screen: PromptScreen, store: Store): void {
   const handle = showModal((close) => (
     <AlertDialog
       title={title('隐私政策和服务协议', true)}
@@ -112,12 +112,12 @@ export async function showConfirmDialog1(screen: PromptScreen): Promise<void> {
   }
   // A screen gone while the store answered shows nothing and leaves the flag for the next one.
   if (firstTime !== undefined || screen.disposed) return;
-  showMessage(screen, store);
+  showAgreementDialog(screen, store);
   void store.setBool('isFirstTime', false);
 }
 
 /** The notification prompt, whenever the platform reports notifications denied. */
-export async function showDeleteConfirmDialog1(screen: PromptScreen): Promise<void> {
+export async function showNotificationPrompt(screen: PromptScreen): Promise<void> {
   const permission = platform().notificationPermission;
   let state;
   try {

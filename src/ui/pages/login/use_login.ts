@@ -6,7 +6,7 @@ import {
   FIRST_RUN_CHECK_DELAY_MS,
   NOTIFICATION_PROMPT_DELAY_MS,
   showConfirmDialog1,
-  showDeleteConfirmDialog1,
+  showNotificationPrompt,
   type PromptScreen,
 } from './prompts';
 
@@ -23,7 +23,7 @@ export function useFirstRunPrompts(): void {
     };
     // Cleared with the screen, so a prompt that starts finds it still there.
     const prompt = setTimeout(
-      () => void showDeleteConfirmDialog1(screen),
+      () => void showNotificationPrompt(screen),
       NOTIFICATION_PROMPT_DELAY_MS,
     );
     const firstRun = setTimeout(() => void showConfirmDialog1(screen), FIRST_RUN_CHECK_DELAY_MS);

@@ -74,15 +74,17 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const closings = useRef(0);
   /** Ends the wait for a new shell's list page, when one is under way. */
   const stopWaiting = useRef(() => {});
-  const mounted = useRef(true);
+  /** Aborted when the field goes: its requests end, and late answers are not applied. */
+  const screen = useRef(new AbortController());
   const matcherNow = useRef(matcher);
   matcherNow.current = matcher;
 
   useEffect(() => {
-    mounted.current = true;
+    const current = new AbortController();
+    screen.current = current;
     const stopListening = controller.addListener(() => setSelectedItem(controller.value));
     return () => {
-      mounted.current = false;
+      current.abort();
       stopListening();
       clearTimeout(debounce.current);
       stopWaiting.current();
@@ -96,7 +98,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
 
   const measure = useCallback(() => {
     anchorRef.current?.measureInWindow((x, y, width, height) => {
-      if (mounted.current && width > 0) setFrame({ x, y, width, height });
+      if (!screen.current.signal.aborted && width > 0) setFrame({ x, y, width, height });
     });
   }, []);
 
@@ -145,9 +147,9 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const textChanged = useCallback(
     async (typed: string) => {
       const closingsBefore = closings.current;
-      const reply = await search(serviceAccess(), typed);
+      const reply = await search({ ...serviceAccess(), signal: screen.current.signal }, typed);
       // A failed reply changes nothing: no suggestions, no list, no filtering.
-      if (!mounted.current || !reply.ok) return;
+      if (screen.current.signal.aborted || !reply.ok) return;
       suggestions.current = reply.value;
       // The reply to a text opens the list, unless the list was closed after that text: a
       // late reply must not bring the list and the keyboard back after a submit or a choice
@@ -182,7 +184,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
       .clipboard.getText()
       .then(
         (clip) => {
-          if (!mounted.current) return;
+          if (screen.current.signal.aborted) return;
           showText(pastedLineText(clip));
           // The request and the filtering take the whole text, not the part on show.
           void textChanged(clip);
