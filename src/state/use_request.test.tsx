@@ -34,7 +34,7 @@ describe('the newest step decides', () => {
     expect(steps).toHaveLength(2);
     await steps[1]!.finish(ok('new'));
     await steps[0]!.finish(ok('old'));
-    expect(result.current).toEqual({ value: 'new', error: undefined, settled: true });
+    expect(result.current).toMatchObject({ value: 'new', error: undefined, settled: true });
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('the newest step decides', () => {
       if (i > 0) rerender({ tick: i });
       await steps[i]!.finish(outcome);
     }
-    expect(result.current).toEqual({ value, error, settled: true });
+    expect(result.current).toMatchObject({ value, error, settled: true });
   });
 
   it('runs again for a changed dependency or rebuild, not for a plain re-render', () => {
@@ -90,5 +90,54 @@ describe('when the screen goes', () => {
     await steps[0]!.finish(ok('first'));
     unmount();
     expect(steps.map((step) => step.signal.aborted)).toEqual([false, true]);
+  });
+});
+
+describe('a screen left without data', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const pass = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  };
+
+  it('tries again after each wait in turn, and no more once it has a value', async () => {
+    const { steps, run } = scriptedSteps();
+    renderHook(() => useLatest(run, [], [], { retryDelaysMs: [5_000, 10_000] }));
+    await steps[0]!.finish(fail('down'));
+    await pass(4_999);
+    expect(steps).toHaveLength(1);
+    await pass(1);
+    expect(steps).toHaveLength(2);
+    await steps[1]!.finish(fail('down'));
+    await pass(10_000);
+    expect(steps).toHaveLength(3);
+    await steps[2]!.finish(fail('down'));
+    await pass(60_000);
+    expect(steps).toHaveLength(3);
+  });
+
+  it('does not retry a failure while it still shows an earlier value', async () => {
+    const { steps, run } = scriptedSteps();
+    const { rerender } = renderHook(
+      ({ tick }: { tick: number }) => useLatest(run, [], [tick], { retryDelaysMs: [5_000] }),
+      { initialProps: { tick: 0 } },
+    );
+    await steps[0]!.finish(ok('shown'));
+    rerender({ tick: 1 });
+    await steps[1]!.finish(fail('down'));
+    await pass(60_000);
+    expect(steps).toHaveLength(2);
+  });
+
+  it('stops waiting to retry when the screen goes', async () => {
+    const { steps, run } = scriptedSteps();
+    const { unmount } = renderHook(() => useLatest(run, [], [], { retryDelaysMs: [5_000] }));
+    await steps[0]!.finish(fail('down'));
+    unmount();
+    await pass(5_000);
+    expect(steps).toHaveLength(1);
   });
 });

@@ -3,7 +3,9 @@ import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { RequestError, RequestResult } from '@/core/request';
 import type { Result } from '@/core/result';
 import type { ServiceAccess } from '@/core/service';
+import { sharedRequest } from './shared_requests';
 import { serviceAccess } from './services';
+import type { Store } from './store';
 
 /** What a screen knows of the asynchronous step it asked for, newest trigger first. */
 export interface LatestState<T, E> {
@@ -13,6 +15,16 @@ export interface LatestState<T, E> {
   readonly error: E | undefined;
   /** Whether a step has finished since the screen was made. */
   readonly settled: boolean;
+  /** When the newest successful value arrived, in milliseconds since the epoch. */
+  readonly succeededAt: number | undefined;
+}
+
+export interface LatestOptions {
+  /**
+   * After a failure that leaves the screen without any value, the waits before it tries again
+   * by itself, one after the other; the screen's own refreshes go on besides.
+   */
+  retryDelaysMs?: readonly number[];
 }
 
 /** A promise's outcome as a result, for steps whose failures arrive as rejections. */
@@ -23,7 +35,12 @@ export function settle<T>(promise: Promise<T>): Promise<Result<T, unknown>> {
   );
 }
 
-const NOTHING_YET = Object.freeze({ value: undefined, error: undefined, settled: false });
+const NOTHING_YET = Object.freeze({
+  value: undefined,
+  error: undefined,
+  settled: false,
+  succeededAt: undefined,
+});
 
 /**
  * Runs `run` at the start and again whenever one of `deps` (what it reads, checked by lint as
@@ -36,33 +53,50 @@ export function useLatest<T, E>(
   run: (signal: AbortSignal) => Promise<Result<T, E>>,
   deps: DependencyList,
   rebuilds: DependencyList = [],
+  { retryDelaysMs = [] }: LatestOptions = {},
 ): LatestState<T, E> {
   const [state, setState] = useState<LatestState<T, E>>(NOTHING_YET);
+  const [retries, setRetries] = useState(0);
   const latest = useRef(0);
   const running = useRef(new Set<AbortController>());
+  const hasValue = useRef(false);
+  const retry = useRef({ seen: 0, attempt: 0, timer: undefined as Timer | undefined });
 
   useEffect(() => {
     const steps = running.current;
+    const pending = retry.current;
     return () => {
       latest.current += 1;
       for (const controller of steps) controller.abort();
       steps.clear();
+      clearTimeout(pending.timer);
     };
   }, []);
 
   useEffect(() => {
     const call = ++latest.current;
+    const own = retry.current;
+    clearTimeout(own.timer);
+    // A run of its own retry keeps counting; any other trigger starts the count again.
+    if (retries === own.seen) own.attempt = 0;
+    own.seen = retries;
     const controller = new AbortController();
     running.current.add(controller);
     run(controller.signal).then(
       (outcome) => {
         running.current.delete(controller);
-        if (call !== latest.current) return;
+        if (call !== latest.current || controller.signal.aborted) return;
+        if (outcome.ok) hasValue.current = true;
         setState((previous) =>
           outcome.ok
-            ? { value: outcome.value, error: undefined, settled: true }
-            : { value: previous.value, error: outcome.error, settled: true },
+            ? { value: outcome.value, error: undefined, settled: true, succeededAt: Date.now() }
+            : { ...previous, error: outcome.error, settled: true },
         );
+        const wait = retryDelaysMs[own.attempt];
+        if (!outcome.ok && !hasValue.current && wait !== undefined) {
+          own.attempt += 1;
+          own.timer = setTimeout(() => setRetries((n) => n + 1), wait);
+        }
       },
       () => {
         // A step hands its failures back as results; one that throws is a fault of its own,
@@ -72,20 +106,60 @@ export function useLatest<T, E>(
     );
     // Lint checks `deps` where the caller writes them; `run` is new at every render by design.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, ...rebuilds]);
+  }, [...deps, ...rebuilds, retries]);
 
   return state;
 }
 
+type Timer = ReturnType<typeof setTimeout>;
+
+/** How the requests behind one notice fare: the newest outcome and the last success. */
+export interface ServiceHealth {
+  readonly failure: RequestError | undefined;
+  readonly lastSuccessAt: number | undefined;
+}
+
+export interface ServiceRequestOptions {
+  /**
+   * Requests with the same key that are under way at the same time are one request: a second
+   * screen asking the same thing before the answer shares it instead of sending another.
+   */
+  shareKey?: string;
+  /** Where the outcome of each of these requests is told, for a notice that covers many. */
+  health?: Store<ServiceHealth>;
+}
+
+/** A screen left without data tries again this soon, then less and less often. */
+export const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000];
+
 /**
  * One request of a screen to the monitoring service, sent as `useLatest` runs its step: the
- * newest reply applied, the failure reported by kind, aborted when the screen goes.
+ * newest reply applied, the failure reported by kind, aborted when the screen goes, and tried
+ * again soon while the screen has nothing to show.
  */
 export function useServiceRequest<T>(
   request: (access: ServiceAccess) => Promise<RequestResult<T>>,
   deps: DependencyList,
   rebuilds: DependencyList = [],
+  { shareKey, health }: ServiceRequestOptions = {},
 ): LatestState<T, RequestError> {
+  const send = async (signal: AbortSignal): Promise<RequestResult<T>> => {
+    const start = (ownSignal: AbortSignal) => request({ ...serviceAccess(), signal: ownSignal });
+    const reply = await (shareKey === undefined
+      ? start(signal)
+      : sharedRequest(shareKey, signal, start));
+    // A request the screen gave up on says nothing about the service.
+    if (health && !signal.aborted) {
+      health.set(
+        reply.ok
+          ? { failure: undefined, lastSuccessAt: Date.now() }
+          : { failure: reply.error, lastSuccessAt: health.get().lastSuccessAt },
+      );
+    }
+    return reply;
+  };
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useLatest((signal) => request({ ...serviceAccess(), signal }), deps, rebuilds);
+  return useLatest(send, [...deps, shareKey, health], rebuilds, {
+    retryDelaysMs: RETRY_DELAYS_MS,
+  });
 }

@@ -4,6 +4,7 @@ import { config, defaultAvatarAddress } from '@/config/settings';
 import { MyApp } from '@/app/my_app';
 import { rootNavigation } from '@/state/navigation';
 import { installPlatform } from '@/state/services';
+import { signOut } from '@/state/sign_in';
 import {
   AGREEMENT_REQUIRED,
   PASSWORD_EMPTY,
@@ -13,6 +14,7 @@ import {
   USER_NAME_EMPTY,
   USER_NAME_FORMAT,
 } from '@/core/login_rules';
+import type { Http } from '@/core/ports';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -178,6 +180,61 @@ describe('the login press', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('one sign-in at a time', () => {
+  /** The service's transport, holding every request until the test lets them go. */
+  function heldHttp() {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let answered = 0;
+    const http: Http = {
+      get: async (...args: Parameters<Http['get']>) => {
+        await gate;
+        const reply = await service.http.get(...args);
+        answered += 1;
+        return reply;
+      },
+    };
+    return { http, release, answered: () => answered };
+  }
+
+  const loginButton = () => screen.getByRole('button', { name: '登录' });
+
+  it('shows the request on the button and sends no second one for more presses', async () => {
+    const held = heldHttp();
+    signedOut({ http: held.http });
+    await openLogin();
+    fill('oncall', 'pager24');
+    const before = service.asked.length;
+    fireEvent.press(loginButton());
+    fireEvent.press(loginButton());
+    fireEvent.press(loginButton());
+    expect(loginButton().props.accessibilityState).toMatchObject({ busy: true });
+    held.release();
+    await waitFor(() => expect(showsShell()).toBe(true));
+    expect(service.asked.length - before).toBe(1);
+  });
+
+  it.each([
+    ['the login screen has gone', () => screen.unmount(), false],
+    ['the user signed out', () => void signOut(), true],
+  ])('changes nothing with a reply that lands after %s', async (_case, giveUp, onScreen) => {
+    const held = heldHttp();
+    const fake = signedOut({ http: held.http });
+    await openLogin();
+    fill('oncall', 'pager24');
+    fireEvent.press(loginButton());
+    await act(async () => giveUp());
+    held.release();
+    await waitFor(() => expect(held.answered()).toBe(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(fake.storeBackend.device.strings).toEqual({});
+    expect(fake.toasts).toEqual([]);
+    if (onScreen) expect(showsShell()).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Image,
   ImageBackground,
   Keyboard,
@@ -24,6 +25,8 @@ export interface LoginViewProps {
   onUserName(text: string): void;
   onPassword(text: string): void;
   onAgreed(agreed: boolean): void;
+  /** A sign-in request is under way. */
+  signingIn: boolean;
   onLogin(): void;
   onDingTalk(): void;
   onServiceAgreement(): void;
@@ -105,15 +108,25 @@ function SignInButton(props: {
   label: string;
   style: ViewStyle;
   onPress(): void;
+  /** Its request is under way: the button says so and takes no press. */
+  busy?: boolean;
   children?: ReactNode;
 }) {
+  const busy = props.busy === true;
   return (
     <Pressable
       onPress={props.onPress}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       style={[styles.button, props.style, { width: sw(160), height: sh(45) }]}
     >
+      {busy ? (
+        <ActivityIndicator color={colors.textOnLight} style={{ marginRight: sw(8) }} />
+      ) : null}
       {props.children}
       <CustomText
         text={props.label}
@@ -172,7 +185,12 @@ export function LoginView(props: LoginViewProps) {
             onChange={props.onPassword}
           />
           <View style={{ height: sh(20) }} />
-          <SignInButton label="登录" style={styles.outlined} onPress={props.onLogin} />
+          <SignInButton
+            label="登录"
+            style={styles.outlined}
+            onPress={props.onLogin}
+            busy={props.signingIn}
+          />
           <View style={{ height: sh(20) }} />
           <SignInButton label="钉钉登录" style={styles.dingTalk} onPress={props.onDingTalk}>
             <Image

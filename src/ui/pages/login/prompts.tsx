@@ -101,7 +101,7 @@ export function showAgreementDialog(screen: PromptScreen, store: Store): void {
  * The first-run check: the agreement dialog when "isFirstTime" was never written, and at once
  * the write, so the dialog opens once per installation whatever the user answers.
  */
-export async function showConfirmDialog1(screen: PromptScreen): Promise<void> {
+export async function showFirstRunAgreement(screen: PromptScreen): Promise<void> {
   const { store } = platform();
   let firstTime: boolean | undefined;
   try {
