@@ -101,7 +101,9 @@ describe('suggestions', () => {
 
   it.each([
     ['10.0.0.1&ID=3', '10.0.0.1'],
-    ['a&b&ID=3', 'a'],
+    ['a&b&ID=3', 'a&b'],
+    ['R&D 机房&ID=9', 'R&D 机房'],
+    ['a title & more', 'a title & more'],
     ['no ampersand', 'no ampersand'],
     ['&ID=3', ''],
   ])('title of %j', (suggestion, expected) => {

@@ -168,13 +168,27 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
       style={{ paddingHorizontal: sw(10), paddingVertical: sh(8), alignItems: 'flex-start' }}
     >
       <View style={styles.spread}>
-        <CustomText text={view.host} fontSize={sw(14)} color={colors.text} fontWeight="bold" />
+        {/* A long host gives way: the time beside it stays whole. */}
+        <CustomText
+          text={view.host}
+          fontSize={sw(14)}
+          color={colors.text}
+          fontWeight="bold"
+          numberOfLines={1}
+          style={styles.yields}
+        />
         <CustomText text={view.time} fontSize={sw(12)} color={colors.hostTime} />
       </View>
       <View style={{ height: sh(3) }} />
       <CustomText text={view.hostName} fontSize={sw(12)} color={colors.menuItem} />
       <View style={styles.row}>
-        <CustomText text={view.eventCode} fontSize={sw(10)} color={colors.menuItem} />
+        <CustomText
+          text={view.eventCode}
+          fontSize={sw(10)}
+          color={colors.menuItem}
+          numberOfLines={1}
+          style={styles.yields}
+        />
         <View style={{ width: sw(10) }} />
         <Pressable
           accessibilityRole="button"
@@ -265,6 +279,7 @@ function ChartCard({
 }
 
 const styles = StyleSheet.create({
+  yields: { flexShrink: 1 },
   fill: { flex: 1, backgroundColor: colors.secondary },
   centre: { alignItems: 'center', justifyContent: 'center' },
   block: { backgroundColor: colors.secondary },

@@ -61,7 +61,13 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
       <View style={{ width: sw(18) }} />
       <View style={styles.main}>
         <View style={styles.row}>
-          <CustomText text={event.host} fontSize={sw(15)} color={colors.text} />
+          <CustomText
+            text={event.host}
+            fontSize={sw(15)}
+            color={colors.text}
+            numberOfLines={1}
+            style={styles.yields}
+          />
           <View style={{ width: sw(5) }} />
           {event.teamstat && (
             <MaterialIcons
@@ -110,6 +116,7 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
 }
 
 const styles = StyleSheet.create({
+  yields: { flexShrink: 1 },
   card: {
     flexDirection: 'row',
     backgroundColor: colors.card,
