@@ -36,6 +36,8 @@ export const colors = {
   divider: '#3A3F4B',
   /** Dialogs, sheets and the login fields. */
   surface: '#FFFFFF',
+  /** The notice that a request failed. */
+  failure: '#B3261E',
   /** The identity provider's mark on its button. */
   dingTalkMark: '#0D99FF',
 } as const;

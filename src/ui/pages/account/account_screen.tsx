@@ -42,12 +42,14 @@ export function confirmSignOut(): void {
 /** The account page: the second tab of the shell. */
 export function AccountScreen() {
   useSizeFit();
-  const { avatar, userName, teamName } = useAccountPage();
+  const { avatar, userName, teamName, teamFailure, teamSucceededAt } = useAccountPage();
   return (
     <AccountView
       avatar={avatar}
       userName={userName}
       teamName={teamName}
+      teamFailure={teamFailure}
+      teamSucceededAt={teamSucceededAt}
       version={useAppState((state) => state.appVersion)}
       contact={config.contact}
       // No request and no comparison: the label beside it is fixed too.

@@ -13,7 +13,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { EventTabRoutes } from '@/state/navigation';
 import { colors } from '@/ui/constants/style';
+import { eventTabHealth, useEventTabHealth } from '@/state/service_health';
 import { useSignedInUser } from '@/state/signed_in_user';
+import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { EventTabContext } from './event_tab_context';
@@ -49,7 +51,8 @@ export function EventTab() {
     return () => clearInterval(timer);
   }, []);
 
-  const header = useSignedInUser(build);
+  const header = useSignedInUser(build, eventTabHealth);
+  const health = useEventTabHealth();
   const avatarRadius = sh(ios ? 25 : 35);
   return (
     <View style={styles.fill}>
@@ -116,6 +119,7 @@ export function EventTab() {
             </NavigationContainer>
           </EventTabContext.Provider>
         </NavigationIndependentTree>
+        <FailureNotice failure={health.failure} lastSuccessAt={health.lastSuccessAt} />
       </View>
     </View>
   );

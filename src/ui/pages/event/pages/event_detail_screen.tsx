@@ -6,7 +6,8 @@ import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
 import { platform } from '@/state/services';
 import { useServiceRequest } from '@/state/use_request';
-import { getEventContent, type EventContent } from '@/core/event';
+import { getEventContent } from '@/core/event';
+import { failureText } from '@/core/request';
 import {
   CHART_TITLE,
   COPY_LABEL,
@@ -23,6 +24,7 @@ import { fontFace } from '@/platform/text_measure/face';
 import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
+import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
 import { runningSystem } from '@/platform/os';
@@ -33,19 +35,14 @@ export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetai
 
 /**
  * The event fetched again at every build (creation and each rebuild of the event tab). Only the
- * latest call decides: its record, or none after a failure, which brings the loader back.
+ * latest call decides; a failed one keeps the record shown before it and says that it failed.
  */
-function useEventContent(
-  eventId: number,
-  eventCode: string,
-  build: number,
-): EventContent | undefined {
-  const reply = useServiceRequest(
+function useEventContent(eventId: number, eventCode: string, build: number) {
+  return useServiceRequest(
     (access) => getEventContent(access, eventId, eventCode),
     [eventId, eventCode],
     [build],
   );
-  return reply.error ? undefined : reply.value;
 }
 
 /**
@@ -94,13 +91,26 @@ function back(
 /** The event's detail screen: header, fields, description and, for the CPU module, the chart. */
 export function EventDetailRoute({ route, navigation, build }: EventDetailRouteProps) {
   const { eventId, eventCode, fromNotification } = route.params;
-  const content = useEventContent(eventId, eventCode, build);
+  const reply = useEventContent(eventId, eventCode, build);
+  const content = reply.value;
   useBackRule(navigation, fromNotification);
+  const webBack = runningSystem.isBrowser && (
+    <WebBack onPress={() => back(navigation, fromNotification)} />
+  );
 
   if (content === undefined) {
     return (
-      <View style={[styles.fill, styles.centre]}>
-        <HexagonDots size={sw(50)} />
+      <View style={styles.fill}>
+        {webBack}
+        <View style={[styles.fill, styles.centre]}>
+          {reply.error ? (
+            <View role="alert">
+              <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
+            </View>
+          ) : (
+            <HexagonDots size={sw(50)} />
+          )}
+        </View>
       </View>
     );
   }
@@ -113,16 +123,19 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
       .catch((error: unknown) => logger().warn('event code not copied', error));
   };
   return (
-    <ScrollView style={styles.fill}>
-      <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
-        {runningSystem.isBrowser && <WebBack onPress={() => back(navigation, fromNotification)} />}
-        <HeaderCard view={view} onCopy={copy} />
-        <View style={{ height: sh(15) }} />
-        <FieldsCard fields={view.fields} describe={view.describe} />
-        <View style={{ height: sh(15) }} />
-        {view.chart && <ChartCard chart={view.chart} host={view.host} build={build} />}
-      </View>
-    </ScrollView>
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill}>
+        <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
+          {webBack}
+          <HeaderCard view={view} onCopy={copy} />
+          <View style={{ height: sh(15) }} />
+          <FieldsCard fields={view.fields} describe={view.describe} />
+          <View style={{ height: sh(15) }} />
+          {view.chart && <ChartCard chart={view.chart} host={view.host} build={build} />}
+        </View>
+      </ScrollView>
+      <FailureNotice failure={reply.error} lastSuccessAt={reply.succeededAt} />
+    </View>
   );
 }
 

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
+import { eventTabHealth } from '@/state/service_health';
 import { useServiceRequest } from '@/state/use_request';
+import { failureText } from '@/core/request';
 import {
   fetchEventPage,
   isPlaceholder,
@@ -45,6 +47,15 @@ function Loader({ text }: { text: string }) {
   );
 }
 
+/** Where a list with nothing to show says why, until a retry or a pull-down brings data. */
+function Failed({ text }: { text: string }) {
+  return (
+    <View style={styles.centre} role="alert">
+      <CustomText text={text} fontSize={sw(13)} color={colors.light} fontWeight="bold" />
+    </View>
+  );
+}
+
 /**
  * The events of one query: the page count from a first request, then each screen page's own
  * request as it comes into view. Every build (creation, a new query, a build of the bar, the
@@ -81,11 +92,13 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
     else dropAnchors(owner);
   }, [queryUrl, builds, own, navigation, owner, shellFocused]);
 
-  // A build's first request; a failed one keeps what the last good one showed.
+  // A build's first request; a failed one keeps what the last good one showed. The level pages
+  // ask with the same address, so one request answers all that ask at once.
   const first = useServiceRequest(
     (access) => fetchEventPage(access, queryUrl, 1, 'first'),
     [queryUrl],
     [builds, own],
+    { shareKey: `events ${queryUrl} first`, health: eventTabHealth },
   );
   const eventsInfo = first.value ?? PLACEHOLDER_EVENTS_INFO;
 
@@ -101,7 +114,15 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   );
 
   if (jumping) return <Loader text="事件跳转中..." />;
-  if (isPlaceholder(eventsInfo)) return <Loader text="数据加载中..." />;
+  if (isPlaceholder(eventsInfo)) {
+    return first.error ? (
+      <Refreshable onRefresh={onRefresh} enabled>
+        <Failed text={failureText(first.error)} />
+      </Refreshable>
+    ) : (
+      <Loader text="数据加载中..." />
+    );
+  }
   if (eventsInfo.events.length === 0) {
     return (
       <Refreshable onRefresh={onRefresh} enabled>
@@ -148,9 +169,10 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
     (access) => fetchEventPage(access, queryUrl, index + 1, ''),
     [queryUrl, index],
     [eventsInfo],
+    { shareKey: `events ${queryUrl} page ${index + 1}`, health: eventTabHealth },
   );
-  // A failed answer empties the page until it is built again.
-  const page = reply.error ? undefined : reply.value;
+  // A failed answer keeps the cards the page had: the notice above says it failed.
+  const page = reply.value;
 
   const events: readonly EventEntry[] = page && !isPlaceholder(page) ? page.events : [];
   return (

@@ -120,7 +120,11 @@ function DropdownLayers({
         accessibilityLabel="搜索建议"
         {...keepsFocus}
       >
-        {items.length === 0 ? (
+        {field.failure !== undefined ? (
+          <View style={styles.noMatch} role="alert">
+            <CustomText text={field.failure} color={NO_MATCH_COLOUR} style={styles.centredText} />
+          </View>
+        ) : items.length === 0 ? (
           <View style={styles.noMatch}>
             <CustomText text={noMatchText} color={NO_MATCH_COLOUR} style={styles.centredText} />
           </View>

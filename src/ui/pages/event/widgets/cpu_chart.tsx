@@ -52,7 +52,8 @@ function useCpuChart({ from, to, hostId, host, build }: CpuChartProps): Drawn | 
     [window, hostId],
     [build],
   );
-  const samples = reply.error ? undefined : reply.value;
+  // A failed request keeps the chart drawn before it.
+  const samples = reply.value;
   return useMemo(
     () =>
       samples && {
