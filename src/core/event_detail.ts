@@ -1,4 +1,4 @@
-import { chartWindow, type ChartWindow } from './chart';
+import { chartWindow, type ChartWindow } from './chart/window';
 import { levelName, type EventContent } from './event';
 import { hostTimeText } from './time_zone';
 

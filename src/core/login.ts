@@ -5,10 +5,15 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { v1 } from 'uuid';
 import { z } from 'zod';
 
-import { encodeQueryValue } from './event';
 import { formatInstant } from './time_zone';
 import type { Clock, Http } from './ports';
-import { buildRequest, getDecoded, percentEncode, type RequestResult } from './request';
+import {
+  buildRequest,
+  encodeQueryValue,
+  getDecoded,
+  percentEncode,
+  type RequestResult,
+} from './request';
 
 /** Sent as `AccessKeyId`, never signed. */
 export const ACCESS_KEY_ID = 'norvek';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { z } from 'zod';
 
 import type { Http } from './ports';
-import { buildRequest, decodeBody, getDecoded, parseRequestUrl } from './request';
+import { buildRequest, decodeBody, encodeQueryValue, getDecoded, parseRequestUrl } from './request';
 import { envelope } from './service';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -16,6 +16,31 @@ describe('buildRequest', () => {
   it('joins base, prefix and path as they are', () => {
     expect(buildRequest('http://127.0.0.1:8080', '/team?Action=GetTeamName&UserId=7')).toBe(
       'http://127.0.0.1:8080/api/v1/team?Action=GetTeamName&UserId=7',
+    );
+  });
+});
+
+describe('encodeQueryValue', () => {
+  it.each([
+    ['a dotted address passes', '10.200.30.4', '10.200.30.4'],
+    ['unreserved marks pass', 'a-b_c.d~e', 'a-b_c.d~e'],
+    ['query structure is encoded', 'x&Type=first#y', 'x%26Type%3Dfirst%23y'],
+    ['plus and space', 'a+b c', 'a%2Bb%20c'],
+    ['marks that a URL keeps are still encoded', "!*'()", '%21%2A%27%28%29'],
+    ['an existing escape is encoded again', '%41', '%2541'],
+    ['non-ASCII as UTF-8', '事件', '%E4%BA%8B%E4%BB%B6'],
+    ['a lone surrogate becomes U+FFFD', 'a\uD800', 'a%EF%BF%BD'],
+  ])('%s', (_case, value, expected) => {
+    expect(encodeQueryValue(value)).toBe(expected);
+  });
+
+  it('decodes back to the value for any well-formed text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (value) => {
+        const encoded = encodeQueryValue(value);
+        expect(encoded).toMatch(/^[A-Za-z0-9\-._~%]*$/);
+        expect(decodeURIComponent(encoded)).toBe(value);
+      }),
     );
   });
 });

@@ -38,6 +38,15 @@ export function percentEncode(text: string, keep: RegExp): string {
 }
 
 /**
+ * A value as one query value: the UTF-8 bytes of everything but letters, digits, "-", ".", "_"
+ * and "~" written as %XX. A lone surrogate goes as U+FFFD rather than throwing, so no text a
+ * user typed can break the request or reach into the query's structure.
+ */
+export function encodeQueryValue(value: string): string {
+  return percentEncode(value, /[A-Za-z0-9\-._~]/);
+}
+
+/**
  * Reads a joined request text as a URL: characters a URL cannot hold (spaces, non-ASCII,
  * quotes, a "%" that starts no escape) are percent-encoded as UTF-8, while "&", "=", "+" and
  * well-formed escapes stay, so a value the caller encoded is not encoded twice.

@@ -69,3 +69,12 @@ async function signedInHeaders(
     return fail({ kind: 'transport', message: 'the sign-in state could not be read' });
   }
 }
+
+/** The stored user id, or a transport failure when the store copy could not be read at all. */
+export async function storedUserId(access: ServiceAccess): Promise<RequestResult<string>> {
+  try {
+    return ok(await readString(access.store, 'user_id'));
+  } catch {
+    return fail({ kind: 'transport', message: 'the sign-in state could not be read' });
+  }
+}
