@@ -324,8 +324,8 @@ export const eventContentReply = envelope(
 });
 
 /**
- * The detail screen's request (its `getInfo`): the event by id, or by code when the code is
- * longer than 15 characters.
+ * The detail screen's request: the event by id, or by code when the code is longer than 15
+ * characters.
  */
 export async function getEventContent(
   access: ServiceAccess,
