@@ -37,7 +37,8 @@ function access(
   const http: Http = {
     get: async (url, headers) => {
       sent.push({ url, headers });
-      return new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      return { status: 200, body: new TextEncoder().encode(text) };
     },
   };
   const store: Store = {

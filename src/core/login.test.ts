@@ -31,7 +31,10 @@ function deps(
   const http: Http = {
     get: async (url, headers) => {
       sent.push({ url, headers });
-      return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+      return {
+        status: 200,
+        body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+      };
     },
   };
   const d: LoginDeps = { http, clock: { now: () => now }, baseUrl: BASE, signingKey: KEY };
@@ -233,12 +236,34 @@ describe('passWordLogin', () => {
     });
   });
 
-  it('returns a JSON error object as it is', async () => {
+  it('returns a JSON error object as it is, whatever its status', async () => {
+    // No token goes with a login, so its 401 is the refusal the login screen shows.
     const body = { Description: '登录失败', Message: '用户名或密码错误', ApiData: null };
-    expect(await passWordLogin(deps(JSON.stringify(body)).deps, 'user', 'abc')).toEqual({
-      ok: true,
-      value: body,
+    const refusing = (status: number): LoginDeps => ({
+      ...deps('{}').deps,
+      http: { get: async () => ({ status, body: new TextEncoder().encode(JSON.stringify(body)) }) },
     });
+    for (const status of [200, 401]) {
+      expect(await passWordLogin(refusing(status), 'user', 'abc')).toEqual({
+        ok: true,
+        value: body,
+      });
+    }
+  });
+
+  it('fails as timeout when the service does not answer within 15 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const silent: LoginDeps = { ...deps('{}').deps, http: { get: () => new Promise(() => {}) } };
+      const result = passWordLogin(silent, 'user', 'abc');
+      await jest.advanceTimersByTimeAsync(15_000);
+      await expect(result).resolves.toEqual({
+        ok: false,
+        error: expect.objectContaining({ kind: 'timeout' }),
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails as transport when no reply arrives', async () => {

@@ -37,7 +37,10 @@ describe('fetchChartTexts', () => {
     const http: Http = {
       get: async (url, headers) => {
         calls.push({ url, headers });
-        return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+        return {
+          status: 200,
+          body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+        };
       },
     };
     return { calls, http };
