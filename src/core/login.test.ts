@@ -251,6 +251,23 @@ describe('passWordLogin', () => {
     }
   });
 
+  it('fails as aborted when its sign-in is given up, and ends the request', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const caller = new AbortController();
+    const silent: LoginDeps = {
+      ...deps('{}').deps,
+      http: { get: (_url, _headers, signal) => (signals.push(signal), new Promise(() => {})) },
+      signal: caller.signal,
+    };
+    const result = passWordLogin(silent, 'user', 'abc');
+    caller.abort();
+    await expect(result).resolves.toEqual({
+      ok: false,
+      error: expect.objectContaining({ kind: 'aborted' }),
+    });
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
   it('fails as timeout when the service does not answer within 15 seconds', async () => {
     jest.useFakeTimers();
     try {

@@ -149,6 +149,8 @@ export interface LoginDeps {
   readonly signingKey: string;
   /** A fresh RFC 4122 version-1 id per request; uuid's v1 unless a test gives its own. */
   readonly newNonce?: () => string;
+  /** Ends the request, when the sign-in it belongs to is given up; it then fails as `aborted`. */
+  readonly signal?: AbortSignal;
 }
 
 /** Any JSON object; an array, a bare value or a non-JSON body is a failure. */
@@ -168,5 +170,5 @@ export async function passWordLogin(
   const canonical = canonicalString(signedItems(userName, password, nonce, timestamp));
   const sig = signature(deps.signingKey, canonical);
   const address = buildRequest(deps.baseUrl, loginPath(userName, password, nonce, timestamp, sig));
-  return getDecoded(deps.http, address, {}, loginReply);
+  return getDecoded(deps.http, address, {}, loginReply, { signal: deps.signal });
 }
