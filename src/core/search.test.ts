@@ -223,7 +223,8 @@ describe('search', () => {
     const http: Http = {
       get: async (url, headers) => {
         calls.push({ url, headers });
-        return new TextEncoder().encode('{"ApiData":{"Elements":[{"Title":"10.0.0.1","Id":5}]}}');
+        const body = '{"ApiData":{"Elements":[{"Title":"10.0.0.1","Id":5}]}}';
+        return { status: 200, body: new TextEncoder().encode(body) };
       },
     };
     const access: ServiceAccess = {
@@ -244,7 +245,7 @@ describe('search', () => {
   it('fails typed when the store cannot be read', async () => {
     const broken: Store = { ...store({}), getString: () => Promise.reject(new Error('locked')) };
     const access: ServiceAccess = {
-      http: { get: async () => new Uint8Array() },
+      http: { get: async () => ({ status: 200, body: new Uint8Array() }) },
       store: broken,
       baseUrl: 'http://h',
       timeZone: () => 'UTC',

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
-import { encodeQueryValue, HOST_MAX_LENGTH, storedUserId, textForm } from './event';
-import type { RequestResult } from './request';
-import { envelope, serviceGet, type ServiceAccess } from './service';
+import { HOST_MAX_LENGTH } from './event';
+import { encodeQueryValue, type RequestResult } from './request';
+import { envelope, serviceGet, storedUserId, type ServiceAccess } from './service';
+import { textForm } from './string_utils';
 
 /** Shown as the line's content when there is no search value yet. */
 export const SEARCH_PLACEHOLDER = '搜索';

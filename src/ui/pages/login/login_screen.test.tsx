@@ -138,7 +138,12 @@ describe('the login press', () => {
 
   it('shows D:null for a refusal without a Message', async () => {
     const fake = signedOut({
-      http: { get: async () => new TextEncoder().encode('{"Description":"系统维护中"}') },
+      http: {
+        get: async () => ({
+          status: 200,
+          body: new TextEncoder().encode('{"Description":"系统维护中"}'),
+        }),
+      },
     });
     await openLogin();
     fill('oncall', 'pager24');
@@ -151,8 +156,10 @@ describe('the login press', () => {
     [
       'a success without its sign-in fields',
       () => ({
-        get: async () =>
-          new TextEncoder().encode('{"Description":"登录成功","ApiData":{"Token":"t"}}'),
+        get: async () => ({
+          status: 200,
+          body: new TextEncoder().encode('{"Description":"登录成功","ApiData":{"Token":"t"}}'),
+        }),
       }),
     ],
   ])('says the request failed on %s, and stores nothing', async (_case, http) => {
@@ -315,10 +322,12 @@ describe('the identity-provider sign-in', () => {
   it('signs in on a reply without Description, storing a numeric UserId as its digits', async () => {
     const fake = signedOut({
       http: {
-        get: async () =>
-          new TextEncoder().encode(
+        get: async () => ({
+          status: 200,
+          body: new TextEncoder().encode(
             '{"ApiData":{"Token":"tk","UserName":"钉钉","Avatar":"https://a.example/a.png","UserId":42}}',
           ),
+        }),
       },
     });
     await openLogin();

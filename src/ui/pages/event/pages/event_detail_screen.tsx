@@ -156,7 +156,7 @@ function WebBack({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** `buildTag`: a card with the app's shadow; a "chart" card has a fixed height, a "tag" its content's. */
+/** A card with the app's shadow; a "chart" card has a fixed height, a "tag" its content's. */
 function Tag({
   height,
   kind,
@@ -216,7 +216,7 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
   );
 }
 
-/** `buildTextItem`: the label, directly followed by the value; a long value wraps under it. */
+/** One field row: the label, directly followed by the value; a long value wraps under it. */
 function TextRow({ item }: { item: TextItem }) {
   const size = sw(13);
   return (

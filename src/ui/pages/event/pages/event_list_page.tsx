@@ -14,7 +14,7 @@ import {
   type EventEntry,
   type EventsInfo,
 } from '@/core/event';
-import { getSizeBox } from '@/core/string_utils';
+import { cardGapHeight } from '@/core/string_utils';
 import { Pager } from '@/platform/pager';
 import { Refreshable } from '@/platform/refresh';
 import { colors } from '@/ui/constants/style';
@@ -192,7 +192,7 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
                     })
             }
           />
-          <View testID="card-gap" style={{ height: sh(getSizeBox(i, events.length)) }} />
+          <View testID="card-gap" style={{ height: sh(cardGapHeight(i, events.length)) }} />
         </View>
       ))}
     </View>
