@@ -1,7 +1,7 @@
 import { createStore, useStoreValue } from './store';
 import type { ServiceHealth } from './use_request';
 
-const fresh = (): ServiceHealth => ({ failure: undefined, lastSuccessAt: undefined });
+const fresh = (): ServiceHealth => ({ failures: new Map(), lastSuccessAt: undefined });
 
 /** How the event tab's requests (its list pages and its team line) last fared. */
 export const eventTabHealth = createStore<ServiceHealth>(fresh());

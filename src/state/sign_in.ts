@@ -100,6 +100,7 @@ async function signInWithPassword(form: LoginForm, signal: AbortSignal): Promise
     clock: systemClock,
     baseUrl: config.apiBaseUrl,
     signingKey: config.signingKey,
+    signal,
   };
   const reply = await passWordLogin(deps, form.userName, form.password);
   if (signal.aborted) return;
@@ -141,7 +142,9 @@ export async function exchangeAuthorizationCode(code: string): Promise<void> {
   }
   try {
     const address = apiAddress(exchangePath(code, config.dingTalk.state));
-    const reply = await getDecoded(platform().http, address, {}, exchangeReply);
+    const reply = await getDecoded(platform().http, address, {}, exchangeReply, {
+      signal: begun.signal,
+    });
     if (begun.signal.aborted) return;
     if (!reply.ok) {
       logger().warn('code exchange failed', reply.error.kind);

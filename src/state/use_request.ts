@@ -113,11 +113,36 @@ export function useLatest<T, E>(
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** How the requests behind one notice fare: the newest outcome and the last success. */
+/**
+ * How the requests behind one notice fare: the newest failure of each screen part whose latest
+ * request failed, and when any of them last succeeded.
+ */
 export interface ServiceHealth {
-  readonly failure: RequestError | undefined;
+  readonly failures: ReadonlyMap<object, RequestError>;
   readonly lastSuccessAt: number | undefined;
 }
+
+/** One part's newest outcome, told to the notice it belongs to. */
+function tell(health: Store<ServiceHealth>, part: object, reply: RequestResult<unknown>): void {
+  const { failures, lastSuccessAt } = health.get();
+  const next = new Map(failures);
+  if (reply.ok) next.delete(part);
+  else next.set(part, reply.error);
+  health.set({ failures: next, lastSuccessAt: reply.ok ? Date.now() : lastSuccessAt });
+}
+
+/** A part that goes takes its failure with it. */
+function forget(health: Store<ServiceHealth>, part: object): void {
+  const { failures } = health.get();
+  if (!failures.has(part)) return;
+  const next = new Map(failures);
+  next.delete(part);
+  health.set({ failures: next });
+}
+
+/** The failure a notice shows: the one of the part that failed first among those failing. */
+export const shownFailure = (health: ServiceHealth): RequestError | undefined =>
+  health.failures.values().next().value;
 
 export interface ServiceRequestOptions {
   /**
@@ -143,19 +168,15 @@ export function useServiceRequest<T>(
   rebuilds: DependencyList = [],
   { shareKey, health }: ServiceRequestOptions = {},
 ): LatestState<T, RequestError> {
+  const part = useRef({}).current;
+  useEffect(() => (health ? () => forget(health, part) : undefined), [health, part]);
   const send = async (signal: AbortSignal): Promise<RequestResult<T>> => {
     const start = (ownSignal: AbortSignal) => request({ ...serviceAccess(), signal: ownSignal });
     const reply = await (shareKey === undefined
       ? start(signal)
       : sharedRequest(shareKey, signal, start));
     // A request the screen gave up on says nothing about the service.
-    if (health && !signal.aborted) {
-      health.set(
-        reply.ok
-          ? { failure: undefined, lastSuccessAt: Date.now() }
-          : { failure: reply.error, lastSuccessAt: health.get().lastSuccessAt },
-      );
-    }
+    if (health && !signal.aborted) tell(health, part, reply);
     return reply;
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps

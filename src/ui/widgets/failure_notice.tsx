@@ -28,7 +28,7 @@ export function FailureNotice({
 }) {
   if (failure === undefined) return null;
   return (
-    <View style={[styles.notice, { height: sh(26) }]} role="alert" aria-live="polite">
+    <View style={[styles.notice, { height: sh(26) }]} accessible role="alert" aria-live="polite">
       <CustomText
         text={failureLine(failure, lastSuccessAt)}
         fontSize={sw(12)}

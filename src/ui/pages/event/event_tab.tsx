@@ -14,6 +14,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { EventTabRoutes } from '@/state/navigation';
 import { colors } from '@/ui/constants/style';
 import { eventTabHealth, useEventTabHealth } from '@/state/service_health';
+import { shownFailure } from '@/state/use_request';
 import { useSignedInUser } from '@/state/signed_in_user';
 import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { sh, sw } from '@/ui/utils/size_fit';
@@ -119,7 +120,7 @@ export function EventTab() {
             </NavigationContainer>
           </EventTabContext.Provider>
         </NavigationIndependentTree>
-        <FailureNotice failure={health.failure} lastSuccessAt={health.lastSuccessAt} />
+        <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />
       </View>
     </View>
   );

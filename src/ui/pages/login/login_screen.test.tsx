@@ -199,9 +199,11 @@ describe('one sign-in at a time', () => {
     const http: Http = {
       get: async (...args: Parameters<Http['get']>) => {
         await gate;
-        const reply = await service.http.get(...args);
-        answered += 1;
-        return reply;
+        try {
+          return await service.http.get(...args);
+        } finally {
+          answered += 1;
+        }
       },
     };
     return { http, release, answered: () => answered };

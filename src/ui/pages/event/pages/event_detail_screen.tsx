@@ -104,7 +104,7 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
         {webBack}
         <View style={[styles.fill, styles.centre]}>
           {reply.error ? (
-            <View role="alert">
+            <View accessible role="alert">
               <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
             </View>
           ) : (

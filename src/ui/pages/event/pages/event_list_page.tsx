@@ -50,7 +50,7 @@ function Loader({ text }: { text: string }) {
 /** Where a list with nothing to show says why, until a retry or a pull-down brings data. */
 function Failed({ text }: { text: string }) {
   return (
-    <View style={styles.centre} role="alert">
+    <View style={styles.centre} accessible role="alert">
       <CustomText text={text} fontSize={sw(13)} color={colors.light} fontWeight="bold" />
     </View>
   );

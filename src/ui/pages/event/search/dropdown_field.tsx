@@ -121,7 +121,7 @@ function DropdownLayers({
         {...keepsFocus}
       >
         {field.failure !== undefined ? (
-          <View style={styles.noMatch} role="alert">
+          <View style={styles.noMatch} accessible role="alert">
             <CustomText text={field.failure} color={NO_MATCH_COLOUR} style={styles.centredText} />
           </View>
         ) : items.length === 0 ? (
