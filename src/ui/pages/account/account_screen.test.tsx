@@ -185,6 +185,44 @@ describe('the 30-second refresh', () => {
   });
 });
 
+describe('a failed team request', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the team shown, says what failed over the page, and goes at the next success', async () => {
+    jest.useFakeTimers();
+    const replies: ((reply: 'ok' | 'expired') => void)[] = [];
+    const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+    const http: Http = {
+      get: () =>
+        new Promise((resolve) => {
+          replies.push((reply) =>
+            resolve(
+              reply === 'ok'
+                ? { status: 200, body: encode({ ApiData: { TeamName: '第一组' } }) }
+                : { status: 401, body: encode({ Description: 'token expired' }) },
+            ),
+          );
+        }),
+    };
+    signedIn({ http });
+    renderInRoot(<AccountScreen />);
+    const answer = async (reply: 'ok' | 'expired') => {
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      replies.at(-1)?.(reply);
+      await act(() => jest.advanceTimersByTimeAsync(10));
+    };
+    await answer('ok');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await answer('expired');
+    expect(screen.getByRole('alert')).toHaveTextContent(/^登录已过期，请重新登录，最后更新于 /);
+    expect(screen.getByText('第一组')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await answer('ok');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('sign-out', () => {
   /** The app's root with the account page beside it, as the shell's second tab shows it. */
   async function openAccount() {

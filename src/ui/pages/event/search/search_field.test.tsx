@@ -174,15 +174,22 @@ describe('the search field', () => {
     expect(rows()).toEqual(await suggested('10.0.0'));
   });
 
-  it('changes nothing when the suggestion request fails', async () => {
+  it('says that the search failed, not that nothing matched, until a search succeeds', async () => {
     session.failing = (url) => url.includes(SEARCH);
     showField();
     type('10.');
     await replies(1);
     await pass(1000);
+    expect(screen.getByRole('alert')).toHaveTextContent('无法连接服务器');
     expect(screen.queryByText(NO_MATCH)).toBeNull();
     expect(rows()).toEqual([]);
     expect(line().props.value).toBe('10.');
+    session.failing = undefined;
+    type('10.0.0');
+    await replies(2);
+    await pass(200);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(rows()).toEqual(await suggested('10.0.0'));
   });
 
   it('sends the typed text as one query value', async () => {
