@@ -293,7 +293,10 @@ export interface PollWalk {
   readonly end: 'learned' | 'complete' | 'bound' | 'failed';
   /** The events not seen before, newest first, each once (by id). */
   readonly fresh: readonly unknown[];
-  /** Past the bound: how many new events were left unread (when the totals tell), and which summary of the run this is. */
+  /**
+   * Past the page limit: how many new events were left unread (when the service's totals
+   * tell), and which summary of the run this is.
+   */
   readonly summary?: { readonly more: number | undefined; readonly sequence: number };
 }
 
