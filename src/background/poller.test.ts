@@ -455,6 +455,8 @@ describe('against the demo service', () => {
 
   it.each<[string, FaultMode, number, string[]]>([
     ['a 4-minute outage (error pages) says nothing', 'html-500', 4, []],
+    // The tick five minutes after the last good one is the first good one again.
+    ['an outage that ends at the 5-minute mark says nothing', 'html-500', 4.5, []],
     ['a 6-minute outage (error pages)', 'html-500', 6, ['事件监控已中断', '事件监控已恢复']],
     ['a 6-minute outage (expired token)', 'expired-token', 6, ['事件监控已中断', '事件监控已恢复']],
     ['a 6-minute outage (cut bodies)', 'truncated', 6, ['事件监控已中断', '事件监控已恢复']],

@@ -68,11 +68,14 @@ export function runPoller(
     if (notification) service.notifications.show(notification).catch(ignore);
   };
 
+  /** Ticks still waiting for their walk to end. */
+  let walking = 0;
+
   const poll = async (): Promise<boolean> => {
     log.info('前台更新');
-    // A tick still waiting on a reply that never comes fails nothing: the next one checks the time.
-    show(watchOutage(outage, clock.now(), 'start'));
-    const walk = await walkNewEvents(access, memory);
+    if (walking > 0) show(watchOutage(outage, clock.now(), 'waiting'));
+    walking += 1;
+    const walk = await walkNewEvents(access, memory).finally(() => (walking -= 1));
     const succeeded = walk.end !== 'failed';
     const now = clock.now();
     show(watchOutage(outage, now, succeeded ? 'success' : 'failure'));

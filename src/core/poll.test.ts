@@ -329,7 +329,7 @@ describe('walkNotifications', () => {
 describe('watchOutage', () => {
   const MIN = 60_000;
   const start = Date.parse('2026-03-05T09:00:00Z');
-  type Step = [minutes: number, event: 'success' | 'failure' | 'start'];
+  type Step = [minutes: number, event: 'success' | 'failure' | 'waiting'];
 
   it.each<[string, Step[], string[]]>([
     [
@@ -357,7 +357,7 @@ describe('watchOutage', () => {
       'never reaches the service from the start',
       [
         [1, 'failure'],
-        [5, 'start'],
+        [5, 'waiting'],
         [6, 'failure'],
       ],
       ['interrupted since 0'],
@@ -366,9 +366,9 @@ describe('watchOutage', () => {
       'waits on replies that never come',
       [
         [0.5, 'success'],
-        [5, 'start'],
-        [5.5, 'start'],
-        [6, 'start'],
+        [5, 'waiting'],
+        [5.5, 'waiting'],
+        [6, 'waiting'],
       ],
       ['interrupted since 0.5'],
     ],

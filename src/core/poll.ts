@@ -411,14 +411,15 @@ export function createOutageWatch(startedAt: number): OutageWatch {
 }
 
 /**
- * Updates the watch for a tick that succeeded, failed, or is just starting (a tick still
- * waiting for a reply that never comes fails nothing, so a new tick checks the time too), and
- * says which notification, if any, to raise: at most one of each per outage.
+ * Updates the watch for a tick that succeeded, one that failed, or one that starts while an
+ * earlier tick still waits for its reply (a reply that never comes fails nothing, so the time
+ * is checked then too), and says which notification, if any, to raise: at most one of each
+ * per outage.
  */
 export function watchOutage(
   watch: OutageWatch,
   now: number,
-  event: 'success' | 'failure' | 'start',
+  event: 'success' | 'failure' | 'waiting',
 ): EventNotification | undefined {
   if (event === 'success') {
     watch.lastSuccessAt = Math.max(watch.lastSuccessAt, now);
