@@ -1,18 +1,20 @@
-// What one poller tick costs, what 10,000 of them leave in memory, and how long a new event
-// takes to become a notification.
+// What one poller tick costs, what 10,000 of them leave in memory, what a burst that fills
+// every page a tick reads costs, and how long a new event takes to become a notification.
 //
-//   npx tsx --expose-gc bench/poller.ts                 # tick cost, memory, detection latency
+//   npx tsx --expose-gc bench/poller.ts                 # tick cost, memory, bursts, latency
 //   npx tsx --expose-gc bench/poller.ts --real-period   # plus one sample on the real 30 s timer
 //
 // Ticks are driven by hand (the 30-second timer is replaced), against an in-memory service
 // whose newest-five answer gains one new event every tick, so each tick raises one
-// notification: the busiest steady state. The latency runs against the demo service over real
-// HTTP on this machine: an event is added, then the next tick finds it; on the device the wait
-// for that next tick (0 to 30 s) comes on top.
+// notification: the busiest steady state. Bursts add 112 events before each tick, so the tick
+// reads all 20 pages and raises 100 notifications and a summary: the most a tick does. The
+// latency and the HTTP burst run against the demo service over real HTTP on this machine: an
+// event is added, then the next tick finds it; on the device the wait for that next tick (0 to
+// 30 s) comes on top.
 import { performance } from 'node:perf_hooks';
 
 import { runPoller, type Timers } from '../src/background/poller';
-import { POLL_PERIOD_MS } from '../src/core/poll';
+import { POLL_PAGE_LIMIT, POLL_PERIOD_MS } from '../src/core/poll';
 import type { Http } from '../src/core/ports';
 import type { ServiceHandle } from '../src/platform/background_service/types';
 import { http as fetchHttp } from '../src/platform/http';
@@ -100,6 +102,69 @@ async function tickCost(): Promise<void> {
   console.log(`notifications raised in those ticks: ${notified - warmedUp}`);
 }
 
+const BURST = 5 * POLL_PAGE_LIMIT + 12;
+
+async function burstInMemory(): Promise<void> {
+  // The service's list, newest first, paged as the poll's query pages it.
+  const ids: number[] = [];
+  let newest = 0;
+  // The list keeps no more than a walk can reach, so the heap figure is the poller's own.
+  const arrive = (count: number) => {
+    for (let i = 0; i < count; i += 1) ids.unshift((newest += 1));
+    ids.length = Math.min(ids.length, 2 * BURST);
+  };
+  const http: Http = {
+    get: async (url) => {
+      const pageNum = Number(/&PageNum=(\d+)&/.exec(url)?.[1]);
+      const events = ids.slice((pageNum - 1) * 5, pageNum * 5).map((id) => ({
+        EventId: id,
+        EventCode: `web-01-cpu-${id}`,
+        Host: '10.20.0.7',
+        Summary: 'CPU使用率过高',
+        Describe: 'CPU 使用率 97%，持续 5 分钟',
+        Level: 2,
+      }));
+      const body = JSON.stringify({ ApiData: { Events: events, EventTotal: ids.length } });
+      return { status: 200, body: new TextEncoder().encode(body) };
+    },
+  };
+  const { store } = createMemoryStore({ strings: { user_token: 'tok', user_id: '42' } });
+  let notified = 0;
+  const poller = runPoller(
+    handle(() => (notified += 1)),
+    {
+      access: { http, store, baseUrl: 'http://bench', timeZone: () => 'Asia/Shanghai' },
+      clock: { now: () => Date.now() },
+      log: quiet,
+    },
+    handTimers,
+  );
+  arrive(10);
+  await poller.tick(); // learns
+  for (let i = 0; i < 20; i += 1) {
+    arrive(BURST);
+    await poller.tick();
+  }
+  const rounds = 300;
+  const times = new Float64Array(rounds);
+  const before = heapMiB();
+  notified = 0;
+  for (let i = 0; i < rounds; i += 1) {
+    arrive(BURST);
+    const start = performance.now();
+    await poller.tick();
+    times[i] = performance.now() - start;
+  }
+  const after = heapMiB();
+  console.log(
+    `one burst tick in memory (${POLL_PAGE_LIMIT} pages, ${BURST} new, 101 notifications): ${stats([...times])}`,
+  );
+  console.log(
+    `notifications per burst tick: ${(notified / rounds).toFixed(1)}; heap over ${rounds} burst ticks ` +
+      `(${rounds * BURST} new ids, at most 1000 kept): ${before.toFixed(2)} MiB -> ${after.toFixed(2)} MiB`,
+  );
+}
+
 async function detectionLatency(realPeriod: boolean): Promise<void> {
   const demo = await startDemo({
     port: 0,
@@ -135,6 +200,26 @@ async function detectionLatency(realPeriod: boolean): Promise<void> {
         `(mean ${POLL_PERIOD_MS / 2000} s)`,
     );
 
+    const burstTimes: number[] = [];
+    let burstNotified = 0;
+    const counting = runPoller(
+      handle(() => (burstNotified += 1)),
+      context,
+      handTimers,
+    );
+    await counting.tick();
+    const hostId = demo.app.demo.state.hosts[0]?.id;
+    for (let i = 0; i < 10; i += 1) {
+      for (let k = 0; k < BURST; k += 1) demo.app.demo.state.addEvent({ hostId });
+      const start = performance.now();
+      await counting.tick();
+      burstTimes.push(performance.now() - start);
+    }
+    console.log(
+      `one burst tick over HTTP (${POLL_PAGE_LIMIT} requests, ${BURST} new): ${stats(burstTimes)}; ` +
+        `${(burstNotified / 10).toFixed(0)} notifications each`,
+    );
+
     if (realPeriod) {
       const timed = runPoller(handle(notified), context);
       await new Promise((resolve) => setTimeout(resolve, POLL_PERIOD_MS + 1_000)); // its first poll
@@ -153,6 +238,7 @@ async function detectionLatency(realPeriod: boolean): Promise<void> {
 
 async function main(): Promise<void> {
   await tickCost();
+  await burstInMemory();
   await detectionLatency(process.argv.includes('--real-period'));
 }
 

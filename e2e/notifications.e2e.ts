@@ -30,17 +30,20 @@ interface LoggedPoll {
   userToken: string;
 }
 
-/** The poller's requests the service has seen: the five newest events, unfiltered. */
-async function polls(): Promise<LoggedPoll[]> {
+/** The poller's requests the service has seen, every page of its query (five events each). */
+async function pollPages(): Promise<LoggedPoll[]> {
   const { Requests } = await control<{ Requests: LoggedPoll[] }>(
     stack,
     'GET',
     '/requests?path=/api/v1/event',
   );
   return Requests.filter(
-    (r) => r.query.includes('Action=GetEvents') && r.query.endsWith('PageRow=5'),
+    (r) => r.query.includes('Action=GetEvents') && r.query.endsWith('&Type=&PageRow=5'),
   );
 }
+
+/** The polls themselves: the first page of each tick. */
+const polls = async () => (await pollPages()).filter((r) => r.query.includes('&PageNum=1&'));
 
 /** Waits as `until` does, asking a quarter second apart: a poll period is long. */
 const waitFor = <T>(what: string, probe: () => Promise<T | undefined>, ms: number) =>
@@ -81,10 +84,44 @@ async function workersSettle(page: Page, count: number) {
   return page.workers();
 }
 
+interface RaisedNotification {
+  title: string;
+  tag: string | undefined;
+  payload: unknown;
+}
+
+/**
+ * Every notification the page was asked to show, in order. The tray replaces a notification
+ * by its tag, so only this record shows whether one was raised twice.
+ */
+const raised = (page: Page) =>
+  page.evaluate(() => (window as unknown as { raised: RaisedNotification[] }).raised);
+
+/** Waits until the page has been asked to show `count` notifications. */
+const raisedCount = (page: Page, count: number, ms: number) =>
+  waitFor(
+    `${count} notifications`,
+    async () => {
+      const list = await raised(page);
+      return list.length >= count ? list : undefined;
+    },
+    ms,
+  );
+
 /** A signed-in phone with notifications allowed, on the shell, its poller just started. */
 async function signedInPhone() {
   const { context, page } = await phonePage(stack);
   await context.grantPermissions(['notifications'], { origin: stack.url });
+  await context.addInitScript(() => {
+    const record: RaisedNotification[] = [];
+    (window as unknown as { raised: RaisedNotification[] }).raised = record;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      const payload = (options?.data as { payload?: unknown } | undefined)?.payload;
+      record.push({ title, tag: options?.tag, payload });
+      return show.call(this, title, options);
+    };
+  });
   await page.goto(stack.url);
   await page.getByText('登录', { exact: true }).waitFor();
   const { Token, UserId } = await control<{ Token: string; UserId: string }>(
@@ -202,6 +239,89 @@ describe('event notifications in the browser', () => {
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     const shown = await shownNotifications(page);
     assert.equal(shown.filter((n) => n.tag === String(Event.EventId)).length, 0);
+    await context.close();
+  });
+});
+
+/** Adds `count` events now, one after another, and returns their ids (oldest first). */
+async function arrive(count: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const { Event } = await control<{ Event: { EventId: number } }>(stack, 'POST', '/events', {});
+    ids.push(Event.EventId);
+  }
+  return ids;
+}
+
+describe('no alert is lost', () => {
+  it('twelve events that arrive while a poll fails are notified at the next good poll, each once', async () => {
+    const { context, page } = await signedInPhone();
+    await pollsSeen(1);
+    // On the account tab no list page asks for events: every request of the endpoint is the poller's.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('退出登录', { exact: true }).waitFor();
+    const burst = await arrive(12);
+    await control(stack, 'POST', '/faults', { endpoint: 'event', mode: 'truncated', times: 1 });
+    await pollsSeen(2);
+    assert.deepEqual(await raised(page), [], 'nothing from the poll whose body broke off');
+    const shown = await raisedCount(page, 12, PERIOD_MS + SLACK_MS);
+    assert.deepEqual(
+      shown.map((n) => n.tag),
+      burst.map(String),
+      'each event once, oldest first',
+    );
+    const pages = await pollPages();
+    assert.deepEqual(
+      pages.slice(-3).map((r) => /&PageNum=(\d+)&/.exec(r.query)?.[1]),
+      ['1', '2', '3'],
+      'the poll, then the same query further down',
+    );
+    await pollsSeen(4);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    assert.equal((await raised(page)).length, 12, 'nothing twice');
+    await context.close();
+  });
+
+  it('a burst past the pages one poll reads gives one summary, which opens the list', async () => {
+    const { context, page } = await signedInPhone();
+    await pollsSeen(1);
+    const burst = await arrive(5 * 20 + 12);
+    const shown = await raisedCount(page, 101, PERIOD_MS + SLACK_MS);
+    assert.deepEqual(
+      shown.slice(0, 100).map((n) => n.tag),
+      burst.slice(12).map(String),
+    );
+    const summary = shown[100];
+    assert.ok(summary);
+    assert.equal(summary.title, '另有 12 条新事件');
+
+    // A click on the summary as the browser delivers it, once it is on show: the app stays on its list.
+    await waitFor(
+      'the summary on show',
+      async () =>
+        (await shownNotifications(page)).some((n) => n.tag === summary.tag) ? true : undefined,
+      SLACK_MS,
+    );
+    const worker = context.serviceWorkers()[0];
+    assert.ok(worker, 'the notification service worker');
+    await worker.evaluate(async (tag) => {
+      const scope = self as unknown as EventTarget & { registration: ServiceWorkerRegistration };
+      const NotificationEvent = (
+        self as unknown as { NotificationEvent: new (type: string, init: object) => Event }
+      ).NotificationEvent;
+      const [notification] = await scope.registration.getNotifications({ tag });
+      if (!notification) throw new Error(`no notification with tag ${tag}`);
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    }, summary.tag ?? '');
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'no detail opens');
+    await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
+
+    // The same with no page open: the app starts on its list.
+    await page.goto(`${stack.url}/?notification=${encodeURIComponent(String(summary.payload))}`);
+    await page.getByRole('tab', { name: '全部', selected: true }).waitFor({ timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 3_500));
+    assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'no detail opens');
     await context.close();
   });
 });

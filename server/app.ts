@@ -11,11 +11,18 @@ import { search } from './api/search';
 import { getTeamName } from './api/team';
 import { registerControl } from './control';
 import { type ApiReply, BAD_QUERY, type Envelope, refusal } from './envelope';
-import { type Endpoint, type Fault, faultedBody, jsonBody } from './faults';
+import {
+  type Endpoint,
+  type Fault,
+  type FaultedBody,
+  faultedBody,
+  jsonBody,
+  truncatedLength,
+} from './faults';
 import { registerOauth, requestOrigin } from './oauth';
 import { type DemoOptions, resolveOptions } from './options';
 import { Query, QueryError, rawQuery } from './query';
-import { DemoState } from './state';
+import { DemoState, type HeldReply } from './state';
 import { registerStatic, sendAppIndex } from './static';
 
 export type { DemoOptions } from './options';
@@ -99,14 +106,29 @@ function writeClientError(error: Error & { code?: string }, socket: Socket): voi
 }
 
 /**
+ * Announces the whole body, sends about half of it and closes the connection: what a client
+ * sees when the network drops mid-reply. Written on the socket's own response, past Fastify,
+ * which would otherwise finish the body itself.
+ */
+function sendTruncated(reply: FastifyReply, wire: FaultedBody): FastifyReply {
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(wire.status, {
+    'content-type': wire.contentType,
+    'content-length': wire.body.length,
+    'cache-control': 'no-store',
+  });
+  raw.write(wire.body.subarray(0, truncatedLength(wire.body)), () => raw.destroy());
+  return reply;
+}
+
+/**
  * The demo monitoring service: the API under /api/v1, the stand-in authorization page, the web
  * build, the chart scripts and the avatar pictures; the control routes when asked for.
  */
 export async function buildServer(given: Partial<DemoOptions> = {}): Promise<FastifyInstance> {
   const options = resolveOptions(given);
   const state = new DemoState(options);
-  // Requests held by the 'hang' and 'slow' fault modes; closing the service lets them go.
-  const held = new Set<{ reply: FastifyReply; timer?: NodeJS.Timeout; release?: () => void }>();
 
   const app = Fastify({
     logger: false,
@@ -134,7 +156,11 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
     return undefined;
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  /**
+   * One line of the request log, and of the console when asked for. `status` is 0 for a
+   * request that was never answered.
+   */
+  const recordRequest = (request: FastifyRequest, reply: FastifyReply, status: number) => {
     const pathname = request.url.split('?')[0] ?? '';
     const query = redactQuery(rawQuery(request.url));
     if (pathname.startsWith('/api/')) {
@@ -144,18 +170,19 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
         method: request.method,
         path: pathname,
         query,
-        status: reply.statusCode,
+        status,
         timeZone: typeof timeZone === 'string' ? timeZone : null,
         userToken: tokenStatus(request, state),
       });
     }
     if (options.logRequests && (pathname.startsWith('/api/') || pathname.startsWith('/demo/'))) {
       const ms = reply.elapsedTime.toFixed(1);
-      console.log(
-        `${request.method} ${pathname}${query ? '?' + query : ''} → ${reply.statusCode} ${ms} ms`,
-      );
+      console.log(`${request.method} ${pathname}${query ? '?' + query : ''} → ${status} ${ms} ms`);
     }
-  });
+  };
+  app.addHook('onResponse', async (request, reply) =>
+    recordRequest(request, reply, reply.statusCode),
+  );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status =
@@ -193,24 +220,37 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
       }
       const fault = takeFault(state, endpoint);
       if (fault?.mode === 'hang') {
-        const entry = { reply };
-        held.add(entry);
-        reply.raw.on('close', () => held.delete(entry));
+        // Nothing is ever written: the client decides how long to wait.
+        const entry: HeldReply = { release: () => reply.raw.destroy() };
+        state.held.add(entry);
+        reply.raw.on('close', () => {
+          state.held.delete(entry);
+          recordRequest(request, reply, 0);
+        });
         return reply;
       }
       if (fault?.mode === 'slow') {
         await new Promise<void>((resolve) => {
-          const entry = {
-            reply,
-            release: resolve,
-            timer: setTimeout(() => {
-              held.delete(entry);
+          const entry: HeldReply = {
+            release: () => {
+              clearTimeout(timer);
+              state.held.delete(entry);
+              reply.raw.destroy();
               resolve();
-            }, fault.delayMs),
+            },
           };
-          held.add(entry);
+          const timer = setTimeout(() => {
+            state.held.delete(entry);
+            resolve();
+          }, fault.delayMs);
+          state.held.add(entry);
         });
         if (reply.raw.destroyed) return reply;
+      }
+      if (fault?.mode === 'truncated') {
+        // Past Fastify, so its own log hook never hears of it.
+        recordRequest(request, reply, result.status);
+        return sendTruncated(reply, jsonBody(result));
       }
       const wire =
         fault === undefined ? jsonBody(result) : faultedBody(fault.mode, endpoint, result);
@@ -234,12 +274,8 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
   }
   app.addHook('preClose', async () => {
     if (generator !== undefined) clearInterval(generator);
-    for (const entry of held) {
-      if (entry.timer !== undefined) clearTimeout(entry.timer);
-      entry.reply.raw.destroy();
-      entry.release?.();
-    }
-    held.clear();
+    for (const entry of [...state.held]) entry.release();
+    state.held.clear();
   });
 
   await app.ready();

@@ -5,7 +5,7 @@
 import { chartWindow, fetchChartTexts } from '../src/core/chart';
 import { getEventContent, fetchEventPage, GET_EVENTS_PATH, isPlaceholder } from '../src/core/event';
 import { passWordLogin } from '../src/core/login';
-import { fetchNewestEvents } from '../src/core/poll';
+import { fetchPollPage } from '../src/core/poll';
 import type { Http, Store, StringKey } from '../src/core/ports';
 import { API_PREFIX } from '../src/core/request';
 import { search } from '../src/core/search';
@@ -149,8 +149,9 @@ describe("the client's readers accept the service's replies", () => {
     const byCode = await getEventContent(access, 0, byId.value.eventCode);
     expect(byCode).toEqual(byId);
 
-    const newest = await fetchNewestEvents(access);
-    expect(newest.ok && newest.value.length).toBe(5);
+    const newest = await fetchPollPage(access, 1);
+    expect(newest.ok && newest.value.events.length).toBe(5);
+    expect(newest.ok && newest.value.total).toBeGreaterThan(5);
 
     const suggestions = await search(access, byId.value.eventCode.slice(0, 8));
     expect(suggestions.ok && suggestions.value.length).toBeGreaterThan(0);

@@ -99,6 +99,7 @@ export async function registerControl(
         newEventIntervalMs: options.newEventIntervalMs,
         clockSkewSeconds: options.clockSkewSeconds,
         faults: faultTable(state),
+        heldReplies: state.held.size,
         tokens: state.tokenCount,
         nonces: state.nonceCount,
         authCodes: state.codeCount,

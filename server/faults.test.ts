@@ -1,6 +1,10 @@
+import http from 'node:http';
+
+import { NOT_SIGNED_IN } from './envelope';
 import type { Endpoint } from './faults';
 import type { RunningDemo } from './main';
 import {
+  getJson,
   loginTarget,
   rawGet,
   sendJson,
@@ -88,10 +92,69 @@ describe('fault modes that break the body', () => {
         expect(body).toEqual([expect.objectContaining({ ApiData: expect.any(Object) })]);
       },
     ],
+    [
+      'expired-token',
+      (reply) => {
+        expect(reply.status).toBe(401);
+        expect(reply.headers['content-type']).toMatch(/^application\/json/);
+        // A refusal as the service words it, with no ApiData for a client to read.
+        expect(json(reply)).toEqual({ Description: NOT_SIGNED_IN, Message: expect.any(String) });
+      },
+    ],
   ])('%s', async (mode, check) => {
     await setFault({ endpoint: 'event', mode });
     check(await request('event'));
     expect(json(await request('team'))).toHaveProperty('ApiData.TeamName');
+  });
+});
+
+/** What arrived of a reply before the connection ended, whichever way it ended. */
+function partialGet(target: string, headers: Record<string, string>) {
+  const { hostname, port } = new URL(demo.url);
+  return new Promise<{ status: number; announced: number; received: number; complete: boolean }>(
+    (resolve, reject) => {
+      const call = http.request(
+        { hostname, port, path: target, headers, agent: false },
+        (response) => {
+          let received = 0;
+          const done = (complete: boolean) =>
+            resolve({
+              status: response.statusCode ?? 0,
+              announced: Number(response.headers['content-length']),
+              received,
+              complete,
+            });
+          response.on('data', (chunk: Buffer) => (received += chunk.length));
+          response.on('end', () => done(response.complete));
+          response.on('error', () => done(false));
+        },
+      );
+      call.on('error', reject);
+      call.end();
+    },
+  );
+}
+
+describe('truncated', () => {
+  it('announces the whole body, sends part of it and closes the connection', async () => {
+    const target = `/api/v1/event?Action=GetEvents&UserId=${userId}&PageNum=1&Type=&PageRow=5`;
+    const whole = await partialGet(target, headers);
+    await setFault({ endpoint: 'event', mode: 'truncated', times: 1 });
+    const cut = await partialGet(target, headers);
+    expect(whole).toMatchObject({ status: 200, complete: true });
+    expect(cut).toEqual({
+      status: 200,
+      announced: whole.announced,
+      received: expect.any(Number),
+      complete: false,
+    });
+    expect(cut.received).toBeGreaterThan(0);
+    expect(cut.received).toBeLessThan(whole.announced);
+    // A client reading it fails; the service lists the request as answered.
+    await setFault({ mode: 'truncated', times: 1 });
+    await expect(request('help')).rejects.toThrow();
+    const { ApiData } = await getJson(demo.url, '/demo/control/requests?path=/api/v1/help');
+    expect((ApiData?.Requests as unknown[]).at(-1)).toMatchObject({ status: 200 });
   });
 });
 
@@ -156,10 +219,30 @@ describe('fault modes that delay', () => {
     expect(json(reply)).toHaveProperty('ApiData.TeamName');
   });
 
-  it('hang never answers, and closing the service lets the request go at once', async () => {
+  it('hang holds the request until the client gives up, and then lets go of it', async () => {
+    await setFault({ endpoint: 'team', mode: 'hang' });
+    const target = `/api/v1/team?Action=GetTeamName&UserId=${userId}`;
+    const started = Date.now();
+    await expect(rawGet(demo.url, target, headers, 'GET', { timeoutMs: 300 })).rejects.toThrow(
+      'no answer',
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    const state = async () => (await getJson(demo.url, '/demo/control/state')).ApiData;
+    for (let i = 0; i < 50 && (await state())?.heldReplies !== 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect((await state())?.heldReplies).toBe(0);
+    const { ApiData } = await getJson(demo.url, '/demo/control/requests?path=/api/v1/team');
+    expect((ApiData?.Requests as unknown[]).at(-1)).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    ['hang', {}],
+    ['slow', { delayMs: 600_000 }],
+  ])('%s: closing the service lets a held request go at once', async (mode, extra) => {
     const own = await startTestDemo({ devControls: true });
     const session = await signIn(own);
-    await sendJson(own.url, 'POST', '/demo/control/faults', { mode: 'hang' });
+    await sendJson(own.url, 'POST', '/demo/control/faults', { mode, ...extra });
     const pending = rawGet(
       own.url,
       `/api/v1/team?Action=GetTeamName&UserId=${session.userId}`,

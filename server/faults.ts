@@ -1,4 +1,4 @@
-import type { ApiReply } from './envelope';
+import { type ApiReply, NOT_SIGNED_IN, refusal } from './envelope';
 import type { Json, JsonObject } from './seed';
 
 /** The API endpoints, by the path after "/api/v1/". */
@@ -16,10 +16,14 @@ export const FAULT_MODES = [
   'missing-key',
   /** The envelope, with a member of `ApiData` of the wrong JSON type. */
   'wrong-type',
-  /** No reply at all: the request is held open until the service closes. */
+  /** No byte at all: the connection stays open until the client gives up or the service closes. */
   'hang',
   /** The normal reply, late by `delayMs`. */
   'slow',
+  /** Status 401 with the service's JSON refusal, as for a token that has expired. */
+  'expired-token',
+  /** The normal status and full length announced, then the connection closes halfway through the body. */
+  'truncated',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -40,7 +44,7 @@ const REQUIRED_MEMBER: Record<Endpoint, { key: string; wrong: Json }> = {
   module: { key: 'ValueList', wrong: 'Timestamp,Wa,Us' },
 };
 
-/** The wire form of a reply under a fault mode ('hang' and 'slow' are the caller's to do). */
+/** The wire form of a reply under a fault mode ('hang', 'slow' and 'truncated' are the caller's to do). */
 export interface FaultedBody {
   readonly status: number;
   readonly contentType: string;
@@ -93,8 +97,19 @@ export function faultedBody(mode: FaultMode, endpoint: Endpoint, reply: ApiReply
       else changed[key] = wrong;
       return jsonBody({ ...reply, envelope: { ...reply.envelope, ApiData: changed } });
     }
+    case 'expired-token':
+      return jsonBody(refusal(401, NOT_SIGNED_IN, 'the UserToken has expired'));
     case 'hang':
     case 'slow':
+    case 'truncated':
       return jsonBody(reply);
   }
+}
+
+/**
+ * How many bytes of a body the 'truncated' mode sends: about half, and at least one, so the
+ * client has started reading when the connection goes.
+ */
+export function truncatedLength(body: Buffer): number {
+  return Math.max(1, Math.floor(body.length / 2));
 }

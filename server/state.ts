@@ -38,6 +38,11 @@ export interface NewEventFields {
   secondsAgo?: number;
 }
 
+/** A reply that a fault mode holds back; `release` ends it at once, answered or not. */
+export interface HeldReply {
+  release(): void;
+}
+
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_EVENTS = 20_000;
 const MAX_LOGGED = 500;
@@ -67,6 +72,8 @@ export class DemoState {
   private readonly _usedCodes = new Set<string>();
   private _generator: Random;
   readonly faults = new Map<Endpoint | '*', Fault>();
+  /** Replies the 'hang' and 'slow' modes hold; each leaves when it ends, whoever ends it. */
+  readonly held = new Set<HeldReply>();
   readonly requests: LoggedRequest[] = [];
 
   constructor(private readonly _options: DemoOptions) {

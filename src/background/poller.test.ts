@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 
+import { startDemo, type RunningDemo } from '../../server/main';
+import type { FaultMode } from '../../server/faults';
 import type { Http } from '@/core/ports';
 import type { ServiceAccess } from '@/core/service';
 import type {
@@ -9,6 +11,7 @@ import type {
 } from '@/platform/background_service/types';
 import type { EventNotification } from '@/platform/notifications/types';
 import { createMemoryStore } from '@/platform/testing/memory_store';
+import { nodeHttp } from '@/platform/testing/node_http';
 import { runPoller } from './poller';
 
 const PERIOD = 30_000;
@@ -74,24 +77,33 @@ function fakeService(platform: ServiceHandle['platform'] = 'android', startedAtB
   return { service, record, send };
 }
 
-function start(
-  answers: Answer[],
-  options: { platform?: ServiceHandle['platform']; token?: string; startedAtBoot?: boolean } = {},
-) {
-  const { http, requests } = scriptedHttp(answers);
+interface StartOptions {
+  platform?: ServiceHandle['platform'];
+  token?: string;
+  userId?: string;
+  startedAtBoot?: boolean;
+  /** The service to poll instead of the scripted answers. */
+  service?: { http: Http; baseUrl: string };
+}
+
+function start(answers: Answer[], options: StartOptions = {}) {
+  const scripted = scriptedHttp(answers);
   const { store } = createMemoryStore({
-    strings: options.token === '' ? {} : { user_token: options.token ?? 'tok-7f3a', user_id: '42' },
+    strings:
+      options.token === ''
+        ? {}
+        : { user_token: options.token ?? 'tok-7f3a', user_id: options.userId ?? '42' },
   });
   const access: ServiceAccess = {
-    http,
+    http: options.service?.http ?? scripted.http,
     store,
-    baseUrl: 'http://demo.test',
+    baseUrl: options.service?.baseUrl ?? 'http://demo.test',
     timeZone: () => 'Asia/Kathmandu',
   };
   const fake = fakeService(options.platform, options.startedAtBoot);
   const log = { info: jest.fn(), warn: jest.fn() };
   const poller = runPoller(fake.service, { access, clock: { now: () => Date.now() }, log });
-  return { ...fake, requests, log, poller };
+  return { ...fake, requests: scripted.requests, log, poller };
 }
 
 /** Advances to the next tick and lets its reply be handled. */
@@ -99,10 +111,11 @@ async function nextTick() {
   await jest.advanceTimersByTimeAsync(PERIOD);
 }
 
-beforeEach(() => jest.useFakeTimers({ now: START }));
 afterEach(() => jest.useRealTimers());
 
 describe('the poller timer', () => {
+  beforeEach(() => jest.useFakeTimers({ now: START }));
+
   it('polls first one period after start, then every period, never at start', async () => {
     const { requests, record } = start([]);
     await jest.advanceTimersByTimeAsync(PERIOD - 1);
@@ -134,6 +147,8 @@ describe('the poller timer', () => {
 });
 
 describe('one tick after another', () => {
+  beforeEach(() => jest.useFakeTimers({ now: START }));
+
   it('raises one notification per new event with its exact texts, payload and id', async () => {
     const { record } = start([
       reply([ev(3), ev(2), ev(1)]),
@@ -156,27 +171,23 @@ describe('one tick after another', () => {
 
   it.each([
     {
-      case: 'after an empty answer nothing is new',
-      answers: [[1, 2], [], [3, 2, 1]],
-      notified: [],
+      case: 'after an empty answer, an unseen id is new',
+      answers: [[2, 1], [], [3, 2, 1]],
+      notified: [3],
     },
     {
-      case: 'an id that drops out of the newest five and returns is new again',
-      answers: [
-        [5, 4, 3, 2, 1],
-        [10, 9, 8, 7, 6],
-        [10, 9, 8, 7, 5],
-      ],
-      notified: [10, 9, 8, 7, 6, 5],
+      case: 'a first answer that is empty is still the first: the next one finds',
+      answers: [[], [1]],
+      notified: [1],
     },
     {
-      // Six arrived between the polls; the service lists only the newest five.
-      case: 'of six new events only the five newest are notified',
+      case: 'an id that drops off the newest and comes back is not new again',
       answers: [
-        [5, 4, 3, 2, 1],
-        [11, 10, 9, 8, 7],
+        [3, 2, 1],
+        [6, 5, 4],
+        [6, 5, 4, 1],
       ],
-      notified: [11, 10, 9, 8, 7],
+      notified: [4, 5, 6],
     },
   ])('$case', async ({ answers, notified }) => {
     const { record } = start(answers.map((ids) => reply(ids.map((id) => ev(id)))));
@@ -252,6 +263,8 @@ describe('one tick after another', () => {
 });
 
 describe('a start after the device booted', () => {
+  beforeEach(() => jest.useFakeTimers({ now: START }));
+
   it.each([
     ['signed out: ends at once', '', 1, 0],
     ['signed in: polls', 'tok-7f3a', 0, 1],
@@ -260,5 +273,217 @@ describe('a start after the device booted', () => {
     await nextTick();
     expect(record.stopped).toBe(stopped);
     expect(requests).toHaveLength(polls);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Against the demo service, over real HTTP, on a fake clock
+
+const MINUTE = 60_000;
+/** What the network keeps real under the fake clock: its own callbacks. */
+const REAL_PARTS = ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] as const;
+
+let demo: RunningDemo;
+let signIn: { token: string; userId: string };
+
+const demoState = () => demo.app.demo.state;
+
+beforeAll(async () => {
+  demo = await startDemo({
+    port: 0,
+    host: '127.0.0.1',
+    newEventIntervalMs: 0,
+    devControls: false,
+    webRoot: '/nonexistent',
+  });
+  const user = demoState().users.find((u) => u.userName === 'oncall');
+  if (!user) throw new Error('no demo user');
+  signIn = { token: demoState().issueToken(user.id), userId: String(user.id) };
+});
+afterAll(() => demo.close());
+
+/** The poller on the demo service; `idle` waits until every request it made has been answered or is held. */
+function startOnDemo() {
+  let inFlight = 0;
+  const pages: number[] = [];
+  const hooks = { beforePage: (_pageNum: number) => undefined as void };
+  const http: Http = {
+    async get(url, headers) {
+      const pageNum = Number(/&PageNum=(\d+)&/.exec(url)?.[1]);
+      pages.push(pageNum);
+      hooks.beforePage(pageNum);
+      inFlight += 1;
+      try {
+        return await nodeHttp.get(url, headers);
+      } finally {
+        inFlight -= 1;
+      }
+    },
+  };
+  const started = start([], {
+    token: signIn.token,
+    userId: signIn.userId,
+    service: { http, baseUrl: demo.url },
+  });
+  const idle = async () => {
+    for (let quiet = 0; quiet < 3;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      quiet = inFlight - demoState().held.size <= 0 ? quiet + 1 : 0;
+    }
+  };
+  /** Runs the next tick and waits for what it asked. */
+  const tick = async () => {
+    await jest.advanceTimersByTimeAsync(PERIOD);
+    await idle();
+  };
+  const shownIds = () => started.record.shown.map((n) => n.id);
+  return { ...started, pages, hooks, idle, tick, shownIds };
+}
+
+/** New events of the demo user's team, oldest first. */
+function arrive(count: number): number[] {
+  const hostId = demoState().hosts[0]?.id;
+  return Array.from({ length: count }, () => demoState().addEvent({ hostId }).eventId);
+}
+
+function setFault(mode: FaultMode, remaining?: number, delayMs = 2000) {
+  demoState().faults.set('event', { mode, remaining, delayMs });
+}
+
+describe('against the demo service', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.now(), doNotFake: [...REAL_PARTS] });
+    demoState().reseed();
+  });
+  afterEach(() => {
+    for (const held of [...demoState().held]) held.release();
+  });
+
+  it('notifies twelve events that arrived between two polls, each once, oldest first', async () => {
+    const poller = startOnDemo();
+    await poller.tick();
+    expect(poller.record.shown).toEqual([]);
+    const burst = arrive(12);
+    poller.pages.length = 0;
+    await poller.tick();
+    expect(poller.shownIds()).toEqual(burst);
+    // The poll request itself, then the same query further down until a page holds a known id.
+    expect(poller.pages).toEqual([1, 2, 3]);
+    expect(poller.record.badges).toEqual([1]);
+    await poller.tick();
+    await poller.tick();
+    expect(poller.shownIds()).toEqual(burst);
+    poller.poller.stop();
+  });
+
+  it('notifies a burst past the page limit up to the limit, and sums up the rest in one notification', async () => {
+    const poller = startOnDemo();
+    await poller.tick();
+    const burst = arrive(5 * 20 + 12);
+    poller.pages.length = 0;
+    await poller.tick();
+    expect(poller.pages).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    const shown = poller.record.shown;
+    expect(shown.slice(0, 100).map((n) => n.id)).toEqual(burst.slice(12));
+    expect(shown.slice(100)).toEqual([
+      {
+        id: expect.any(Number),
+        title: '另有 12 条新事件',
+        body: '已逐条提醒最新的 100 条，其余请在事件列表中查看',
+        payload: 'events',
+      },
+    ]);
+    await poller.tick();
+    expect(poller.record.shown).toHaveLength(101);
+    poller.poller.stop();
+  });
+
+  it.each<[string, FaultMode]>([
+    ['an HTML error page', 'html-500'],
+    ['an expired token', 'expired-token'],
+    ['a truncated body', 'truncated'],
+    ['a body that is not UTF-8', 'not-utf8'],
+    ['a JSON array', 'json-array'],
+  ])('notifies an event that arrived during %s at the next good answer', async (_case, mode) => {
+    const poller = startOnDemo();
+    await poller.tick();
+    const [during] = arrive(1);
+    setFault(mode, 1);
+    await poller.tick();
+    expect(poller.record.shown).toEqual([]);
+    expect(poller.record.updates).toHaveLength(1);
+    const [after] = arrive(1);
+    await poller.tick();
+    expect(poller.shownIds()).toEqual([during, after]);
+    poller.poller.stop();
+  });
+
+  it('notifies what it read when a later page fails, and the rest at the next tick, none twice', async () => {
+    const poller = startOnDemo();
+    await poller.tick();
+    const burst = arrive(12);
+    // The body of page 2 breaks off once.
+    poller.hooks.beforePage = (pageNum) => void (pageNum === 2 && setFault('truncated', 1));
+    await poller.tick();
+    expect(poller.shownIds()).toEqual(burst.slice(7));
+    expect(poller.record.updates).toHaveLength(1);
+    poller.hooks.beforePage = () => undefined;
+    const [later] = arrive(1);
+    poller.pages.length = 0;
+    await poller.tick();
+    // Within a tick, oldest first: the rest of the burst, then the one that came since.
+    expect(poller.shownIds()).toEqual([...burst.slice(7), ...burst.slice(0, 7), later]);
+    expect(poller.pages).toEqual([1, 2, 3]);
+    poller.poller.stop();
+  });
+
+  it('gives up an answer held past the time-out, and the next tick notifies each event once', async () => {
+    const poller = startOnDemo();
+    await poller.tick();
+    const [first] = arrive(1);
+    setFault('slow', 1, PERIOD + 10_000);
+    await poller.tick(); // held for 40 s: given up after 15
+    const [second] = arrive(1);
+    await poller.tick(); // answers at once: both are new
+    expect(poller.shownIds()).toEqual([first, second]);
+    await jest.advanceTimersByTimeAsync(10_000); // when the held answer would have come
+    await poller.idle();
+    expect(poller.shownIds()).toEqual([first, second]);
+    // The given-up tick was no successful poll: the status line kept the earlier time.
+    expect(poller.record.updates).toHaveLength(2);
+    poller.poller.stop();
+  });
+
+  it.each<[string, FaultMode, number, string[]]>([
+    ['a 4-minute outage (error pages) says nothing', 'html-500', 4, []],
+    // The tick five minutes after the last good one is the first good one again.
+    ['an outage that ends at the 5-minute mark says nothing', 'html-500', 4.5, []],
+    ['a 6-minute outage (error pages)', 'html-500', 6, ['事件监控已中断', '事件监控已恢复']],
+    ['a 6-minute outage (expired token)', 'expired-token', 6, ['事件监控已中断', '事件监控已恢复']],
+    ['a 6-minute outage (cut bodies)', 'truncated', 6, ['事件监控已中断', '事件监控已恢复']],
+    ['a 6-minute outage (no answers at all)', 'hang', 6, ['事件监控已中断', '事件监控已恢复']],
+  ])('%s', async (_case, mode, minutes, notices) => {
+    const poller = startOnDemo();
+    await poller.tick();
+    const lastGood = new Date(Date.now());
+    const statusesBefore = poller.record.statuses.length;
+    setFault(mode);
+    const during = arrive(3);
+    for (let t = 0; t < (minutes * MINUTE) / PERIOD; t += 1) await poller.tick();
+    // The status line still shows the last poll that worked.
+    expect(poller.record.statuses).toHaveLength(statusesBefore);
+    demoState().faults.clear();
+    await poller.tick();
+    await poller.tick();
+    const titles = poller.record.shown.map((n) => n.title);
+    expect(titles.filter((title) => title.startsWith('事件监控'))).toEqual(notices);
+    // The events of the outage come after the notice that monitoring is back.
+    expect(poller.shownIds().slice(-3)).toEqual(during);
+    if (notices.length > 0) {
+      expect(poller.record.shown[0]?.body).toContain(format(lastGood, 'yyyy-MM-dd HH:mm:ss'));
+      expect(titles.indexOf('事件监控已恢复')).toBe(1);
+    }
+    expect(poller.record.statuses.at(-1)?.[1]).toBe(format(Date.now(), 'yyyy-MM-dd HH:mm:ss'));
+    poller.poller.stop();
   });
 });

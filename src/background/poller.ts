@@ -1,15 +1,19 @@
 import {
-  fetchNewestEvents,
+  createOutageWatch,
+  createPollMemory,
   POLL_PERIOD_MS,
-  pollTick,
   STATUS_TITLE,
   STATUS_WAITING,
   statusText,
   updateMessage,
+  walkNewEvents,
+  walkNotifications,
+  watchOutage,
 } from '@/core/poll';
 import type { Clock } from '@/core/ports';
 import { readString, type ServiceAccess } from '@/core/service';
 import type { ServiceHandle } from '@/platform/background_service/types';
+import type { EventNotification } from '@/platform/notifications/types';
 
 /** What the poller needs from its context; each context builds its own. */
 export interface PollerContext {
@@ -49,8 +53,9 @@ export function runPoller(
 ): Poller {
   const { access, clock, log } = context;
   const polls = service.platform !== 'ios';
-  /** The ids of the last answer; lives and dies with this run of the service. */
-  let oldEvents: readonly number[] = [];
+  /** What this run of the service has seen; it lives and dies with the run. */
+  const memory = createPollMemory();
+  const outage = createOutageWatch(clock.now());
   let timer: unknown;
 
   const stop = () => {
@@ -59,24 +64,36 @@ export function runPoller(
     timer = undefined;
   };
 
+  const show = (notification: EventNotification | undefined) => {
+    if (notification) service.notifications.show(notification).catch(ignore);
+  };
+
+  /** Ticks still waiting for their walk to end. */
+  let walking = 0;
+
+  const poll = async (): Promise<boolean> => {
+    log.info('前台更新');
+    if (walking > 0) show(watchOutage(outage, clock.now(), 'waiting'));
+    walking += 1;
+    const walk = await walkNewEvents(access, memory).finally(() => (walking -= 1));
+    const succeeded = walk.end !== 'failed';
+    const now = clock.now();
+    show(watchOutage(outage, now, succeeded ? 'success' : 'failure'));
+    // What a walk read is notified even when a later page failed: it is claimed, and no other
+    // tick will raise it.
+    const { notifications, setBadge } = walkNotifications(walk);
+    for (const notification of notifications) show(notification);
+    if (setBadge) service.badge.set(1).catch(ignore);
+    if (succeeded) service.status?.set(STATUS_TITLE, statusText(now)).catch(ignore);
+    return succeeded;
+  };
+
   const tick = async (): Promise<void> => {
     try {
-      if (polls) {
-        log.info('前台更新');
-        service.status?.set(STATUS_TITLE, statusText(clock.now())).catch(ignore);
-        const reply = await fetchNewestEvents(access);
-        if (!reply.ok) return;
-        // Read only now: a tick that overlapped this one may have replaced the list meanwhile.
-        const outcome = pollTick(oldEvents, reply.value);
-        for (const notification of outcome.notifications) {
-          service.notifications.show(notification).catch(ignore);
-        }
-        if (outcome.setBadge) service.badge.set(1).catch(ignore);
-        oldEvents = outcome.nextIds;
-      }
+      if (polls && !(await poll())) return;
       service.postUpdate(updateMessage(clock.now()));
     } catch {
-      // A tick that fails ends here; the timer keeps running.
+      // A tick that fails here ends here; the timer keeps running.
     }
   };
 
@@ -93,7 +110,7 @@ export function runPoller(
   }
   service.status?.set(STATUS_TITLE, STATUS_WAITING).catch(ignore);
   // Overlapping ticks are not prevented: one still waiting for its reply when the next fires
-  // goes on, and each replaces the id list once its reply is handled.
+  // goes on. Each claims the new ids of a page as it reads it, so none is notified twice.
   timer = timers.setInterval(() => void tick(), POLL_PERIOD_MS);
 
   if (service.startedAtBoot) {

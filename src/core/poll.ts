@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { pollPath } from './event';
+import { GET_EVENTS_PATH, POLL_PAGE_ROW } from './event';
+import { encodeQueryValue } from './request';
 import type { RequestResult } from './request';
 import { envelope, serviceGet, storedUserId, type ServiceAccess } from './service';
 import { textForm } from './string_utils';
@@ -26,22 +27,51 @@ export function updateMessage(now: number): { current_date: string } {
 // ---------------------------------------------------------------------------------------------
 // The poll request
 
-/** The poll reads only `ApiData.Events`, a list; its entries are judged one by one. */
-export const pollReply = envelope(z.object({ Events: z.array(z.unknown()) })).transform(
-  ({ ApiData }) => ApiData.Events,
-);
+/** Pages of the poll's query one tick may read: a burst beyond them gets one summary. */
+export const POLL_PAGE_LIMIT = 20;
 
-/** The five newest events, unfiltered, as the service lists them. */
-export async function fetchNewestEvents(
+/**
+ * One page of the poll's query: the poll request itself for page 1, the same query one page
+ * further down for each later page.
+ */
+export function pollPagePath(userId: string, pageNum: number): string {
+  return (
+    GET_EVENTS_PATH +
+    '&UserId=' +
+    encodeQueryValue(userId) +
+    '&PageNum=' +
+    String(pageNum) +
+    '&Type=&PageRow=' +
+    String(POLL_PAGE_ROW)
+  );
+}
+
+export interface PollPage {
+  readonly events: readonly unknown[];
+  /** "EventTotal" when it is an integer: the poll has never needed it, so it may be missing. */
+  readonly total: number | undefined;
+}
+
+/** The poll relies only on `ApiData.Events`, a list; its entries are judged one by one. */
+export const pollReply = envelope(
+  z.object({ Events: z.array(z.unknown()), EventTotal: z.unknown().optional() }),
+).transform(({ ApiData }): PollPage => ({
+  events: ApiData.Events,
+  total: Number.isSafeInteger(ApiData.EventTotal) ? (ApiData.EventTotal as number) : undefined,
+}));
+
+/** One page of the newest events, unfiltered, as the service lists them (newest first). */
+export async function fetchPollPage(
   access: ServiceAccess,
-): Promise<RequestResult<readonly unknown[]>> {
+  pageNum: number,
+): Promise<RequestResult<PollPage>> {
   const userId = await storedUserId(access);
   if (!userId.ok) return userId;
-  return serviceGet(access, pollPath(userId.value), pollReply);
+  return serviceGet(access, pollPagePath(userId.value, pageNum), pollReply);
 }
 
 // ---------------------------------------------------------------------------------------------
-// New-event detection
+// Event ids
 
 function member(event: unknown, key: string): unknown {
   return typeof event === 'object' &&
@@ -70,17 +100,6 @@ export function buildIdList(events: readonly unknown[]): number[] {
     if (id !== undefined) ids.push(id);
   }
   return ids;
-}
-
-/**
- * The ids to notify: those of this answer that were not in the previous one. With no previous
- * ids (the first poll of a context, or after an empty answer) nothing is new: the answer only
- * fills the list. An id that dropped out of the newest five and comes back is new again.
- */
-export function newEventIds(oldIds: readonly number[], ids: readonly number[]): number[] {
-  if (oldIds.length === 0) return [];
-  const old = new Set(oldIds);
-  return [...new Set(ids)].filter((id) => !old.has(id));
 }
 
 const INT32_MIN = -(2 ** 31);
@@ -126,7 +145,8 @@ export interface NotificationTarget {
 /**
  * Reads a tapped notification's payload: split at every "*", the first field a decimal integer,
  * the second the event code, so a code holding "*" arrives only up to its first "*". A payload
- * without both fields, or whose first field is no decimal integer, opens nothing.
+ * without both fields, or whose first field is no decimal integer, opens nothing: that is how
+ * the poller's own notifications (`EVENT_LIST_PAYLOAD`) bring the app up on the event list.
  */
 export function readPayload(payload: string): NotificationTarget | undefined {
   const [idText, eventCode] = payload.split('*');
@@ -136,34 +156,280 @@ export function readPayload(payload: string): NotificationTarget | undefined {
   return Number.isSafeInteger(eventId) ? { eventId, eventCode } : undefined;
 }
 
-// ---------------------------------------------------------------------------------------------
-// One tick
+/** The payload of the poller's own notifications: no single event, so a tap opens none. */
+export const EVENT_LIST_PAYLOAD = 'events';
 
-export interface PollOutcome {
-  /** To show, in this order, each without waiting. */
-  readonly notifications: readonly EventNotification[];
-  /** Set the launcher badge to 1: a new event was found, notified or not. */
-  readonly setBadge: boolean;
-  /** The id list to keep for the next tick. */
-  readonly nextIds: readonly number[];
+// The poller's own notifications take ids beyond 32 bits, where no event notification goes, so
+// that they never replace an event's notification or one another.
+const OWN_NOTIFICATION_ID = 2 ** 31;
+export const INTERRUPTED_NOTIFICATION_ID = OWN_NOTIFICATION_ID;
+export const RESTORED_NOTIFICATION_ID = OWN_NOTIFICATION_ID + 1;
+const FIRST_SUMMARY_ID = OWN_NOTIFICATION_ID + 2;
+
+/**
+ * The one notification for the events of a burst beyond the pages a tick reads: how many
+ * (when the service's totals tell), and a tap that opens the list. Each summary of a run has
+ * its own id (`sequence` counts them), so a second burst does not hide the first one's count.
+ */
+export function burstSummary(
+  more: number | undefined,
+  notified: number,
+  sequence: number,
+): EventNotification {
+  return {
+    id: FIRST_SUMMARY_ID + sequence,
+    title: more === undefined ? '可能还有更多新事件' : `另有 ${more} 条新事件`,
+    body: `已逐条提醒最新的 ${notified} 条，其余请在事件列表中查看`,
+    payload: EVENT_LIST_PAYLOAD,
+  };
+}
+
+/** Raised once when no poll has succeeded for `OUTAGE_NOTICE_MS`. */
+export function interruptedNotification(lastSuccessAt: number): EventNotification {
+  return {
+    id: INTERRUPTED_NOTIFICATION_ID,
+    title: '事件监控已中断',
+    body: `自 ${formatInstant(lastSuccessAt, 'local')} 起未能获取事件，恢复后补发期间的提醒`,
+    payload: EVENT_LIST_PAYLOAD,
+  };
+}
+
+/** Raised once at the first successful poll after an interruption was announced. */
+export function restoredNotification(now: number): EventNotification {
+  return {
+    id: RESTORED_NOTIFICATION_ID,
+    title: '事件监控已恢复',
+    body: `已于 ${formatInstant(now, 'local')} 重新获取事件，中断期间的新事件随后提醒`,
+    payload: EVENT_LIST_PAYLOAD,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a run has seen
+
+/** Ids a run remembers between walks: ten times what one walk can read, a few tens of KiB. */
+export const SEEN_CAPACITY = 1_000;
+
+/**
+ * The ids a run has learned or notified, at most `capacity` of them between walks. Each is
+ * settled or not: a settled id is known ground, where a walk down the pages may stop, because
+ * everything older than it was read or learned. An id notified by a walk that broke off before
+ * reaching known ground is not settled: there may be unread events beneath it.
+ */
+export class SeenIds {
+  // Least recently read first; a walk's end puts what it read last, its newest events at the end.
+  private readonly _ids = new Map<number, boolean>();
+
+  constructor(readonly capacity = SEEN_CAPACITY) {}
+
+  get size(): number {
+    return this._ids.size;
+  }
+
+  has(id: number): boolean {
+    return this._ids.has(id);
+  }
+
+  isSettled(id: number): boolean {
+    return this._ids.get(id) === true;
+  }
+
+  /** Takes an id that was not seen before, unsettled; false when it was seen before. */
+  claim(id: number): boolean {
+    if (this._ids.has(id)) return false;
+    this._ids.set(id, false);
+    return true;
+  }
+
+  /**
+   * Marks the ids a walk read as the most recently read, given oldest event first, settling
+   * them when the walk reached known ground (a settled id stays settled), then forgets the
+   * least recently read beyond the capacity. Only here, at a walk's end, is anything
+   * forgotten, so a walk never forgets the ground it is walking towards.
+   */
+  keep(idsOldestFirst: readonly number[], settled: boolean): void {
+    for (const id of idsOldestFirst) {
+      const was = this._ids.get(id);
+      if (was === undefined && !settled) continue;
+      this._ids.delete(id);
+      this._ids.set(id, settled || was === true);
+    }
+    for (const oldest of this._ids.keys()) {
+      if (this._ids.size <= this.capacity) break;
+      this._ids.delete(oldest);
+    }
+  }
+}
+
+/** What one run of the poller keeps between ticks; each walk updates it as it reads. */
+export interface PollMemory {
+  /** Whether a poll of this run has succeeded: the first one only learns what is there. */
+  learned: boolean;
+  readonly seen: SeenIds;
+  /** "EventTotal" of the first page when a walk last reached known ground. */
+  settledTotal: number | undefined;
+  /** Ids claimed since then, by walks that broke off and by the one under way. */
+  claimedSinceSettled: number;
+  /** Burst summaries raised so far. */
+  summaries: number;
+}
+
+export function createPollMemory(capacity = SEEN_CAPACITY): PollMemory {
+  return {
+    learned: false,
+    seen: new SeenIds(capacity),
+    settledTotal: undefined,
+    claimedSinceSettled: 0,
+    summaries: 0,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// One walk down the pages
+
+export interface PollWalk {
+  /**
+   * How the walk ended: the first answer of the run, learned silently; known ground or the end
+   * of the list reached; the page limit reached with every event still new; or a failed page.
+   */
+  readonly end: 'learned' | 'complete' | 'bound' | 'failed';
+  /** The events not seen before, newest first, each once (by id). */
+  readonly fresh: readonly unknown[];
+  /**
+   * Past the page limit: how many new events were left unread (when the service's totals
+   * tell), and which summary of the run this is.
+   */
+  readonly summary?: { readonly more: number | undefined; readonly sequence: number };
 }
 
 /**
- * What one successful poll does, given the ids kept from the previous one and the answer's
- * events. Each new id notifies every event of the answer that carries it; an event whose id is
- * no 32-bit integer gets no notification but still sets the badge.
+ * Reads the newest events page by page until a page holds known ground or comes back short,
+ * at most `POLL_PAGE_LIMIT` pages, and claims each new id in `memory` as soon as its page is
+ * read: a tick running beside this one then leaves it alone, and even if a later page fails
+ * the claimed events are this walk's to notify. Only a walk that reaches known ground (or the
+ * limit, whose rest a summary covers) settles what it read.
  */
-export function pollTick(oldIds: readonly number[], events: readonly unknown[]): PollOutcome {
-  const nextIds = buildIdList(events);
-  const notifications: EventNotification[] = [];
-  let setBadge = false;
-  for (const id of newEventIds(oldIds, nextIds)) {
+export async function walkNewEvents(access: ServiceAccess, memory: PollMemory): Promise<PollWalk> {
+  const fresh: unknown[] = [];
+  /** Every id this walk read, newest first. */
+  const read: number[] = [];
+  let firstTotal: number | undefined;
+  const end = (settled: boolean) => {
+    memory.seen.keep([...read].reverse(), settled);
+    if (!settled) return;
+    memory.settledTotal = firstTotal;
+    memory.claimedSinceSettled = 0;
+  };
+
+  for (let pageNum = 1; pageNum <= POLL_PAGE_LIMIT; pageNum += 1) {
+    const page = await fetchPollPage(access, pageNum);
+    if (!page.ok) {
+      end(false);
+      return { end: 'failed', fresh };
+    }
+    const { events, total } = page.value;
+    if (pageNum === 1) firstTotal = total;
+    if (!memory.learned) {
+      memory.learned = true;
+      read.push(...buildIdList(events));
+      end(true);
+      return { end: 'learned', fresh };
+    }
+    let reachedKnownGround = false;
     for (const event of events) {
-      if (eventIdOf(event) !== id) continue;
-      const notification = eventNotification(event);
-      if (notification) notifications.push(notification);
-      setBadge = true;
+      const id = eventIdOf(event);
+      if (id === undefined) continue;
+      read.push(id);
+      if (memory.seen.isSettled(id)) reachedKnownGround = true;
+      else if (memory.seen.claim(id)) {
+        fresh.push(event);
+        memory.claimedSinceSettled += 1;
+      }
+    }
+    if (reachedKnownGround || events.length < POLL_PAGE_ROW) {
+      end(true);
+      return { end: 'complete', fresh };
     }
   }
-  return { notifications, setBadge, nextIds };
+  const summary = { more: unreadCount(firstTotal, memory), sequence: memory.summaries };
+  memory.summaries += 1;
+  end(true);
+  return { end: 'bound', fresh, summary };
+}
+
+/**
+ * The events listed beyond the page limit that are newer than known ground: those the service
+ * counts now less those it counted when a walk last reached known ground, less those claimed
+ * since. The service may also drop old events, so an answer of none is no proof: undefined
+ * then, as when a total is missing.
+ */
+function unreadCount(total: number | undefined, memory: PollMemory): number | undefined {
+  if (total === undefined || memory.settledTotal === undefined) return undefined;
+  const more = total - memory.settledTotal - memory.claimedSinceSettled;
+  return more > 0 ? more : undefined;
+}
+
+export interface TickNotifications {
+  /** To show, in this order, each without waiting: the events oldest first, then any summary. */
+  readonly notifications: readonly EventNotification[];
+  /** Set the launcher badge to 1: a new event was found, notified or not. */
+  readonly setBadge: boolean;
+}
+
+/**
+ * What a walk raises. An event whose id is no 32-bit integer gets no notification but still
+ * sets the badge.
+ */
+export function walkNotifications(walk: PollWalk): TickNotifications {
+  const notifications: EventNotification[] = [];
+  let notified = 0;
+  for (let i = walk.fresh.length - 1; i >= 0; i -= 1) {
+    const notification = eventNotification(walk.fresh[i]);
+    if (notification === undefined) continue;
+    notifications.push(notification);
+    notified += 1;
+  }
+  if (walk.summary) {
+    notifications.push(burstSummary(walk.summary.more, notified, walk.summary.sequence));
+  }
+  return { notifications, setBadge: walk.fresh.length > 0 };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Whether the service can be reached
+
+/** How long no poll may succeed before the poller says that monitoring is interrupted. */
+export const OUTAGE_NOTICE_MS = 5 * 60_000;
+
+export interface OutageWatch {
+  /** When a tick last succeeded; the run's start until one has. */
+  lastSuccessAt: number;
+  /** The interruption was announced and no tick has succeeded since. */
+  announced: boolean;
+}
+
+export function createOutageWatch(startedAt: number): OutageWatch {
+  return { lastSuccessAt: startedAt, announced: false };
+}
+
+/**
+ * Updates the watch for a tick that succeeded, one that failed, or one that starts while an
+ * earlier tick still waits for its reply (a reply that never comes fails nothing, so the time
+ * is checked then too), and says which notification, if any, to raise: at most one of each
+ * per outage.
+ */
+export function watchOutage(
+  watch: OutageWatch,
+  now: number,
+  event: 'success' | 'failure' | 'waiting',
+): EventNotification | undefined {
+  if (event === 'success') {
+    watch.lastSuccessAt = Math.max(watch.lastSuccessAt, now);
+    if (!watch.announced) return undefined;
+    watch.announced = false;
+    return restoredNotification(now);
+  }
+  if (watch.announced || now - watch.lastSuccessAt < OUTAGE_NOTICE_MS) return undefined;
+  watch.announced = true;
+  return interruptedNotification(watch.lastSuccessAt);
 }

@@ -1,10 +1,13 @@
-/** One event notification as the poller raises it. */
+/** One notification as the poller raises it: an event's, or one of the poller's own. */
 export interface EventNotification {
-  /** The notification id: the event id, which must fit in 32 bits. */
+  /**
+   * The notification id: the event id, which must fit in 32 bits, or beyond 32 bits for the
+   * poller's own notifications (a burst summary, monitoring interrupted or restored).
+   */
   id: number;
   title: string;
   body: string;
-  /** Event id in decimal, "*", event code. */
+  /** Event id in decimal, "*", event code; for the poller's own, a text that names no event. */
   payload: string;
 }
 
