@@ -41,7 +41,9 @@ function eventChannel(): Promise<void> {
       name: EVENT_CHANNEL.name,
       importance: Notifications.AndroidImportance.MAX,
       showBadge: true,
-      sound: 'default',
+      // No sound named: the library takes a name for a file under res/raw (it logs an error
+      // for "default", which the package has not) and gives the system default without one.
+      // The audio attributes alone set that default with the notification usage.
       enableVibrate: true,
       enableLights: false,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },

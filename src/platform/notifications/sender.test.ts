@@ -28,11 +28,12 @@ describe('event notifications on Android', () => {
     await notificationSender.show(notification);
     await notificationSender.show({ ...notification, id: 5, payload: '5*x' });
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(2); // once more after the failure
+    // No "sound": the library would look for a raw resource of that name, log its absence
+    // and fall back to the system default, which an unset sound gives without the error.
     expect(Notifications.setNotificationChannelAsync).toHaveBeenLastCalledWith('22', {
       name: '事件通知',
       importance: Notifications.AndroidImportance.MAX,
       showBadge: true,
-      sound: 'default',
       enableVibrate: true,
       enableLights: false,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
