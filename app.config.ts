@@ -4,12 +4,15 @@ import foregroundService from './src/platform/background_service/foreground_serv
 
 // Native permissions the app needs: event notifications, the poller's foreground service (of
 // the "special use" type: a data-sync service is capped at six hours a day and may not start at
-// boot), restarting it after boot, vibration for the event channel, and the network.
+// boot), restarting it after boot, the partial wake lock that service holds while it runs (it
+// would otherwise arrive only through a library's manifest), vibration for the event channel,
+// and the network.
 export const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
   'android.permission.INTERNET',
 ];

@@ -2,12 +2,20 @@
 // that the manifest carries what the app needs on a device: its permissions, portrait only,
 // no cloud backup of the sign-in state, and the text assets packaged for run-time reading.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.config';
-import { POLLER_TASK_NAME } from '../src/platform/background_service/settings';
+import { POLLER_TASK_NAME, STATUS_ICON } from '../src/platform/background_service/settings';
 
 const root = resolve(__dirname, '..');
 export const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -70,6 +78,8 @@ export function manifestProblems(project: string): string[] {
   for (const permission of ANDROID_PERMISSIONS) {
     if (!granted.includes(permission)) problems.push(`missing ${permission}`);
   }
+  if (!granted.includes(WAKE_LOCK))
+    problems.push(`the poller service's wake lock needs ${WAKE_LOCK} declared by the app`);
   for (const permission of granted) {
     if (permission && !ANDROID_PERMISSIONS.includes(permission))
       problems.push(`unexpected ${permission}`);
@@ -86,6 +96,44 @@ export function manifestProblems(project: string): string[] {
       problems.push(`text asset ${asset} is not packaged`);
   }
   problems.push(...pollerServiceProblems(manifest, main));
+  problems.push(...statusIconProblems(manifest, main));
+  return problems;
+}
+
+/**
+ * The service holds a partial wake lock for its whole life (react-native's headless task
+ * service takes one at every start); the permission must not depend on a library's manifest
+ * that happens to declare it too.
+ */
+const WAKE_LOCK = 'android.permission.WAKE_LOCK';
+
+/**
+ * The status notification's small icon: the monochrome drawable the notifications plugin makes
+ * for event notifications, not the adaptive launcher icon, which Android draws as a white blob.
+ */
+function statusIconProblems(manifest: string, main: string): string[] {
+  const meta =
+    /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@([a-z]+)\/([a-z0-9_]+)"/.exec(
+      manifest,
+    );
+  if (!meta) return ['the notifications plugin made no notification icon'];
+  const [, type, name] = meta;
+  const problems: string[] = [];
+  if (STATUS_ICON.type !== type || STATUS_ICON.name !== name)
+    problems.push(
+      `the status notification's icon is @${STATUS_ICON.type}/${STATUS_ICON.name}, not the notification icon @${type}/${name}`,
+    );
+  const densities = readdirSync(join(main, 'res')).filter(
+    (folder) =>
+      folder.startsWith(`${type}-`) && existsSync(join(main, 'res', folder, `${name}.png`)),
+  );
+  if (densities.length === 0) problems.push(`@${type}/${name} has no picture`);
+  const receiver = join(main, 'java', ...ANDROID_PACKAGE.split('.'), 'BootReceiver.kt');
+  const bootIcon = existsSync(receiver)
+    ? /getIdentifier\(\s*"([^"]+)",\s*"([^"]+)"/.exec(readFileSync(receiver, 'utf8'))
+    : null;
+  if (bootIcon && (bootIcon[1] !== name || bootIcon[2] !== type))
+    problems.push(`the boot receiver starts the service with @${bootIcon[2]}/${bootIcon[1]}`);
   return problems;
 }
 
@@ -126,6 +174,6 @@ if (require.main === module) {
     process.exit(1);
   }
   console.log(
-    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poller service restarted at boot`,
+    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poller service restarted at boot, its wake lock declared, status icon monochrome`,
   );
 }

@@ -51,7 +51,7 @@ describe('the foreground service runner', () => {
       taskName: 'NorvekPoller',
       taskTitle: 'Background Service',
       taskDesc: 'Preparing',
-      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+      taskIcon: { name: 'notification_icon', type: 'drawable' },
       foregroundServiceType: ['specialUse'],
     });
     void runTask();
@@ -119,7 +119,7 @@ describe('the foreground service runner', () => {
       taskName: 'NorvekPoller',
       taskTitle: 'NorvekOS运行中',
       taskDesc: '2026-12-20 09:15:30',
-      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+      taskIcon: { name: 'notification_icon', type: 'drawable' },
       foregroundServiceType: ['specialUse'],
     });
   });
