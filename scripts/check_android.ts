@@ -1,7 +1,10 @@
-// Generates the Android project from app.config.ts in a scratch copy of the app and checks
-// that the manifest carries what the app needs on a device: its permissions, portrait only,
-// no cloud backup of the sign-in state, and the text assets packaged for run-time reading.
-import { spawnSync } from 'node:child_process';
+// Generates the Android project from app.config.ts in scratch copies of the app and checks that
+// it carries what the app needs on a device: its permissions, portrait only, no cloud backup of
+// the sign-in state, the text assets packaged for run-time reading, the poller's service, and
+// cleartext HTTP allowed for exactly the build settings' http hosts. The project is generated
+// once per set of build settings below, side by side, so the verdict does not depend on the
+// caller's environment.
+import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -33,7 +36,46 @@ const COPIED = [
   'src',
 ];
 
-export function prebuildAndroid(): string {
+/** Build settings the project is generated with, and the hosts that must get cleartext. */
+export interface CheckedSettings {
+  readonly name: string;
+  readonly env: Readonly<Record<string, string>>;
+  readonly cleartextHosts: readonly string[];
+}
+
+export const CHECKED_SETTINGS: readonly CheckedSettings[] = [
+  {
+    name: 'an http service and chart host, an https avatar host',
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8377',
+      EXPO_PUBLIC_STATIC_HOST: 'https://static.example.com',
+      EXPO_PUBLIC_CHART_SCRIPT_HOST: 'http://Charts.Internal:8080/charts',
+    },
+    cleartextHosts: ['10.0.2.2', 'charts.internal'],
+  },
+  {
+    name: 'https everywhere',
+    env: { EXPO_PUBLIC_API_BASE_URL: 'https://monitor.example.com' },
+    cleartextHosts: [],
+  },
+];
+
+/** The caller's environment without its own build settings, with `settings` in their place. */
+function prebuildEnvironment(settings: Readonly<Record<string, string>>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return Object.assign(env, settings, {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_NO_GIT_STATUS: '1',
+  });
+}
+
+/** Generates the Android project in a scratch copy; resolves with the copy's directory. */
+export async function prebuildAndroid(
+  settings: Readonly<Record<string, string>> = {},
+): Promise<string> {
   const scratch = mkdtempSync(join(tmpdir(), 'norvek-prebuild-'));
   for (const name of COPIED) {
     if (existsSync(join(root, name)))
@@ -51,19 +93,15 @@ export function prebuildAndroid(): string {
     '--template',
     ANDROID_TEMPLATE,
   ];
-  const result = spawnSync('npx', args, {
-    cwd: scratch,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_NO_GIT_STATUS: '1',
-    },
+  const child = spawn('npx', args, { cwd: scratch, env: prebuildEnvironment(settings) });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const status = await new Promise<number | null>((done, fail) => {
+    child.on('error', fail);
+    child.on('close', done);
   });
-  if (result.status !== 0)
-    throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
   return scratch;
 }
 
@@ -165,15 +203,89 @@ function pollerServiceProblems(manifest: string, main: string): string[] {
   return problems;
 }
 
-if (require.main === module) {
-  const project = prebuildAndroid();
-  const problems = manifestProblems(project);
-  rmSync(project, { recursive: true, force: true });
+const CONFIG_REFERENCE = 'android:networkSecurityConfig="@xml/network_security_config"';
+
+/**
+ * Cleartext HTTP: the release config permits it for exactly `hosts` and refuses it everywhere
+ * else; each debug source set that the template gave cleartext keeps it through a config of
+ * its own (with a config present, Android ignores the manifest's `usesCleartextTraffic`).
+ */
+export function cleartextProblems(project: string, hosts: readonly string[]): string[] {
+  const source = join(project, 'android', 'app', 'src');
+  const manifest = readFileSync(join(source, 'main', 'AndroidManifest.xml'), 'utf8');
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!application.includes(CONFIG_REFERENCE)) return ['no network security config is in force'];
+  const problems: string[] = [];
+  if (application.includes('android:usesCleartextTraffic="true"'))
+    problems.push('the main manifest allows cleartext everywhere');
+  const configFile = (sourceSet: string) =>
+    join(source, sourceSet, 'res', 'xml', 'network_security_config.xml');
+  if (!existsSync(configFile('main')))
+    return [...problems, 'the network security config is missing'];
+  const config = readFileSync(configFile('main'), 'utf8');
+  if (!/<base-config cleartextTrafficPermitted="false"\s*\/>/.test(config))
+    problems.push('cleartext is not refused by default');
+  const permitting = [
+    ...config.matchAll(
+      /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+    ),
+  ];
+  const permitted = permitting.flatMap((block) =>
+    [
+      ...(block[1] ?? '').matchAll(/<domain includeSubdomains="(true|false)">([^<]+)<\/domain>/g),
+    ].map(([, subdomains, host]) => ({ host: host ?? '', subdomains: subdomains === 'true' })),
+  );
+  const listed = permitted.map((domain) => domain.host).sort();
+  if (JSON.stringify(listed) !== JSON.stringify([...hosts].sort()))
+    problems.push(
+      `cleartext is permitted for [${listed.join(', ')}], not for [${[...hosts].sort().join(', ')}]`,
+    );
+  for (const domain of permitted.filter((entry) => entry.subdomains))
+    problems.push(`cleartext reaches every subdomain of ${domain.host}`);
+  const debugSets = readdirSync(source).filter(
+    (sourceSet) =>
+      sourceSet !== 'main' &&
+      existsSync(join(source, sourceSet, 'AndroidManifest.xml')) &&
+      readFileSync(join(source, sourceSet, 'AndroidManifest.xml'), 'utf8').includes(
+        'android:usesCleartextTraffic="true"',
+      ),
+  );
+  for (const sourceSet of debugSets) {
+    const own = existsSync(configFile(sourceSet))
+      ? readFileSync(configFile(sourceSet), 'utf8')
+      : '';
+    if (!/<base-config cleartextTrafficPermitted="true"\s*\/>/.test(own))
+      problems.push(`the ${sourceSet} build lost the cleartext its development server needs`);
+  }
+  return problems;
+}
+
+async function main(): Promise<void> {
+  const projects = await Promise.all(
+    CHECKED_SETTINGS.map((settings) => prebuildAndroid(settings.env)),
+  );
+  const problems = CHECKED_SETTINGS.flatMap((settings, index) => {
+    const project = projects[index] ?? '';
+    // The rest of the project does not depend on these settings: checked once.
+    const found = [
+      ...(index === 0 ? manifestProblems(project) : []),
+      ...cleartextProblems(project, settings.cleartextHosts),
+    ];
+    return found.map((problem) => `${settings.name}: ${problem}`);
+  });
+  for (const project of projects) rmSync(project, { recursive: true, force: true });
   if (problems.length > 0) {
     console.error(`Android project check failed:\n- ${problems.join('\n- ')}`);
     process.exit(1);
   }
   console.log(
-    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poller service restarted at boot, its wake lock declared, status icon monochrome`,
+    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poller service restarted at boot, its wake lock declared, status icon monochrome, cleartext only for the http hosts (${CHECKED_SETTINGS.map((settings) => `${settings.name}: [${settings.cleartextHosts.join(', ')}]`).join('; ')})`,
   );
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
