@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
 import { createFakePlatform } from '@/platform/testing';
@@ -12,6 +14,11 @@ function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
+}
+
+async function waitForTab(name: string) {
+  await eventually(() => screen.getByRole('tab', { name }));
+  return screen.getByRole('tab', { name });
 }
 
 const firstRequests = () => session.requested.filter((url) => url.includes('&Type=first&'));
@@ -55,6 +62,31 @@ describe('the shell', () => {
     expect(firstRequests().at(-1)).not.toContain('&EventLevel=');
     expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState).toEqual({
       selected: true,
+    });
+  });
+
+  it.each([
+    ['a 3-button navigation bar', 48],
+    ['none (gestures, or a browser)', 0],
+  ])('stands the bottom bar on the inset of %s', async (_case, bottom) => {
+    renderScreen(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 411, height: 868 },
+          insets: { top: 24, left: 0, right: 0, bottom },
+        }}
+      >
+        <ShellScreen />
+      </SafeAreaProvider>,
+      createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+    );
+    const tab = await waitForTab('事件列表');
+    // The bar is no accessibility element of its own, so no role query finds it.
+    let bar = tab.parent;
+    while (bar && bar.props.accessibilityRole !== 'tablist') bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
+      paddingBottom: bottom,
+      backgroundColor: '#1A1E2B',
     });
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
 import { platform } from '@/state/services';
@@ -51,6 +51,9 @@ export function ShellScreen() {
   }, [build]);
   const zone = useDeviceTimeZone(build);
   const focused = useScreenFocused();
+  // The app is drawn edge to edge: the bar stands on the system navigation bar's inset and
+  // its colour runs beneath it (in a browser the inset is the page's, normally 0).
+  const { bottom } = useSafeAreaInsets();
 
   if (zone === undefined) {
     return (
@@ -67,7 +70,7 @@ export function ShellScreen() {
           {selected === 0 ? <EventTab /> : <AccountScreen />}
         </ShellFocusContext.Provider>
       </SafeAreaView>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
         {TABS.map((label, index) => (
           <Pressable
             key={label}
