@@ -6,7 +6,8 @@ import { appStore } from '@/state/app_store';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
-import { ShellScreen } from './shell_screen';
+import type { Monitoring } from '@/platform/background_service/types';
+import { MONITORING_OFF_NOTICE, ShellScreen } from './shell_screen';
 
 const session = setUpDemoSession();
 
@@ -88,5 +89,41 @@ describe('the shell', () => {
       paddingBottom: bottom,
       backgroundColor: '#1A1E2B',
     });
+  });
+
+  it('says when background monitoring is off, and a press starts it again', async () => {
+    let state: Monitoring = 'starting';
+    const listeners = new Set<() => void>();
+    const become = (next: Monitoring) =>
+      act(() => {
+        state = next;
+        listeners.forEach((listener) => listener());
+      });
+    const fake = createFakePlatform({ store: { strings: session.strings }, http: session.http });
+    const platform = {
+      ...fake,
+      background: {
+        ...fake.background,
+        monitoring: {
+          current: () => state,
+          subscribe: (listener: () => void) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+        },
+      },
+    };
+    renderScreen(<ShellScreen />, platform);
+    await waitForTab('事件列表');
+    const notice = () => screen.queryByRole('button', { name: MONITORING_OFF_NOTICE });
+    expect(notice()).toBeNull();
+    become('off');
+    const starts = fake.pollerStarts;
+    fireEvent.press(notice()!);
+    expect(fake.pollerStarts).toBe(starts + 1);
+    for (const next of ['starting', 'on', 'idle'] as const) {
+      become(next);
+      expect(notice()).toBeNull();
+    }
   });
 });
