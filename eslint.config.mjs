@@ -47,7 +47,10 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': secrets.secretLogRule,
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/exhaustive-deps': [
+        'error',
+        { additionalHooks: '^(useLatest|useServiceRequest)$' },
+      ],
 
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // Pictures are packaged by the bundler through require().

@@ -41,7 +41,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/**/*.native.test.ts',
-        '<rootDir>/src/{app,background,platform,ui}/**/*.test.ts',
+        '<rootDir>/src/{app,background,platform,state,ui}/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns,

@@ -66,7 +66,8 @@ async function tickCost(): Promise<void> {
       Level: 2,
       EventTime: '2026-12-20T01:15:00Z',
     }));
-    return new TextEncoder().encode(JSON.stringify({ ApiData: { Events: events, PageCount: 9 } }));
+    const body = JSON.stringify({ ApiData: { Events: events, PageCount: 9 } });
+    return { status: 200, body: new TextEncoder().encode(body) };
   };
   const http: Http = { get: async () => reply() };
   const { store } = createMemoryStore({ strings: { user_token: 'tok', user_id: '42' } });

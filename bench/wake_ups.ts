@@ -75,7 +75,10 @@ const http: Http = {
       Describe: 'CPU 使用率 97%',
       Level: 2,
     }));
-    return new TextEncoder().encode(JSON.stringify({ ApiData: { Events: events, PageCount: 1 } }));
+    const body = new TextEncoder().encode(
+      JSON.stringify({ ApiData: { Events: events, PageCount: 1 } }),
+    );
+    return { status: 200, body };
   },
 };
 

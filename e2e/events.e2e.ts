@@ -124,9 +124,8 @@ describe('the event list in the browser', () => {
     const { page, context } = await phonePage(stack);
     await openSignedIn(stack, page);
     await page.getByRole('button').filter({ hasText: '事件时间：' }).first().waitFor();
-    await page.addScriptTag({
-      content: readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8'),
-    });
+    // Through the debugging channel: the page's content policy refuses inline scripts.
+    await page.evaluate(readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8'));
     const violations = await page.evaluate(async () => {
       const axe = (
         window as unknown as {

@@ -116,7 +116,8 @@ export async function seedStore(
     })
   ).outputFiles[0]?.text;
   if (!seeder) throw new Error('the store seeder did not build');
-  await page.addScriptTag({ content: seeder });
+  // Evaluated through the debugging channel: the page's content policy refuses inline scripts.
+  await page.evaluate(seeder);
   return page.evaluate(
     (v) => (window as unknown as { seedStore(x: typeof v): Promise<boolean[]> }).seedStore(v),
     values,

@@ -75,3 +75,34 @@ describe('the web store', () => {
     await context.close();
   });
 });
+
+describe("the page's content policy", () => {
+  it('refuses a script injected into the page', async () => {
+    const { page, context } = await phonePage(stack);
+    await page.goto(stack.url);
+    await page.getByText('登录', { exact: true }).waitFor();
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<{ ran: boolean; refused: string[] }>((resolve) => {
+          const refused: string[] = [];
+          document.addEventListener('securitypolicyviolation', (event) =>
+            refused.push(event.effectiveDirective),
+          );
+          const injected = document.createElement('script');
+          injected.textContent = 'window.injectedRan = true;';
+          document.head.append(injected);
+          const handler = document.createElement('img');
+          handler.setAttribute('onerror', 'window.injectedRan = true;');
+          handler.src = 'data:,not-a-picture';
+          document.body.append(handler);
+          setTimeout(() => {
+            const ran = (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+            resolve({ ran, refused });
+          }, 300);
+        }),
+    );
+    assert.equal(outcome.ran, false);
+    assert.deepEqual([...new Set(outcome.refused)].sort(), ['script-src-attr', 'script-src-elem']);
+    await context.close();
+  });
+});

@@ -1,10 +1,19 @@
 // Exports the web build into dist/ and puts the text assets beside it, where the browser's
 // asset loader fetches them. `--if-needed` skips the export when dist/ is newer than every input.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { TEXT_ASSET_FILES } from '../app.config';
+import { webAppPolicy, withPolicy } from './web_policy';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -16,6 +25,9 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'public',
+  'scripts/build_web.ts',
+  'scripts/web_policy.ts',
 ];
 
 function newestChange(path: string): number {
@@ -45,6 +57,8 @@ export function buildWeb(): void {
   );
   if (result.status !== 0)
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
+  const page = join(dist, 'index.html');
+  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), webAppPolicy(process.env)));
   for (const file of TEXT_ASSET_FILES) {
     // assets/txt/privacy_policy.txt is fetched as /app-assets/txt/privacy_policy.txt
     const target = join(dist, 'app-assets', relative('assets', file));

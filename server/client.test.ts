@@ -14,11 +14,11 @@ import type { RunningDemo } from './main';
 import { getJson, startTestDemo, TEST_KEY } from './test_support';
 import { formatUtc } from './time';
 
-/** The platform's HTTP client in its simplest form: bytes whatever the status. */
+/** The platform's HTTP client in its simplest form: status and bytes, whatever the status. */
 const fetchHttp: Http = {
-  async get(url, headers) {
-    const response = await fetch(url, { headers: { ...headers } });
-    return new Uint8Array(await response.arrayBuffer());
+  async get(url, headers, signal) {
+    const response = await fetch(url, { headers: { ...headers }, signal });
+    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   },
 };
 

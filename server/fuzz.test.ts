@@ -3,18 +3,12 @@ import net from 'node:net';
 
 import fc from 'fast-check';
 
+import { LOGIN_KEYS } from './api/login';
 import type { RunningDemo } from './main';
 import { rawGet, type RawReply, startTestDemo } from './test_support';
 
 const KEYS = [
-  'Action',
-  'AccessKeyId',
-  'SignatureMethod',
-  'SignatureNonce',
-  'Timestamp',
-  'Signature',
-  'Username',
-  'Password',
+  ...LOGIN_KEYS,
   'authCode',
   'state',
   'UserId',

@@ -1,12 +1,6 @@
+import { LOGIN_KEYS, type LoginKey } from './api/login';
 import type { RunningDemo } from './main';
-import {
-  getJson,
-  LOGIN_ORDER,
-  loginTarget,
-  signedLogin,
-  startTestDemo,
-  type LoginFields,
-} from './test_support';
+import { getJson, loginTarget, signedLogin, startTestDemo, type LoginFields } from './test_support';
 import { formatUtc } from './time';
 
 const NOW = Date.UTC(2026, 2, 5, 9, 5, 7);
@@ -74,10 +68,10 @@ describe('signed password login', () => {
     expect(reply.Message).toContain('Signature does not match');
   });
 
-  it.each<[string, (keyof LoginFields)[]]>([
-    ['Username and Password swapped', [...LOGIN_ORDER.slice(0, 6), 'Password', 'Username']],
-    ['AccessKeyId left out', LOGIN_ORDER.filter((key) => key !== 'AccessKeyId')],
-    ['a key given twice', [...LOGIN_ORDER, 'Password']],
+  it.each<[string, LoginKey[]]>([
+    ['Username and Password swapped', [...LOGIN_KEYS.slice(0, 6), 'Password', 'Username']],
+    ['AccessKeyId left out', LOGIN_KEYS.filter((key) => key !== 'AccessKeyId')],
+    ['a key given twice', [...LOGIN_KEYS, 'Password']],
   ])('refuses the query keys with %s', async (_name, keys) => {
     const reply = await login(loginTarget(signedLogin(NOW), keys));
     expect(reply.Message).toContain('query keys must be exactly Action, AccessKeyId');

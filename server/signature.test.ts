@@ -1,4 +1,10 @@
-import { canonicalString, enc, encItem, signatureMatches, signatureOf } from './signature';
+import {
+  canonicalString,
+  encodeSignatureText,
+  encodeSignedItem,
+  signatureMatches,
+  signatureOf,
+} from './signature';
 
 describe('percent-encoding of the signature', () => {
   it.each([
@@ -10,11 +16,11 @@ describe('percent-encoding of the signature', () => {
     ['non-ASCII goes as its UTF-8 bytes', 'é中', '%C3%A9%E4%B8%AD'],
     ['a percent sign is escaped', '%', '%25'],
   ])('%s', (_name, input, expected) => {
-    expect(enc(input)).toBe(expected);
+    expect(encodeSignatureText(input)).toBe(expected);
   });
 
-  it('encodes items like enc, but writes "*" as %2A', () => {
-    expect(encItem('a*b~c d')).toBe('a%2Ab~c%20d');
+  it('encodes items like encodeSignatureText, but writes "*" as %2A', () => {
+    expect(encodeSignedItem('a*b~c d')).toBe('a%2Ab~c%20d');
   });
 });
 
@@ -44,7 +50,7 @@ describe('canonical string', () => {
   });
 
   it('encodes a value with reserved characters twice over', () => {
-    // enc then enc again: "*" becomes %2A and then %252A, "/" %2F and then %252F.
+    // encoded, then encoded again: "*" becomes %2A and then %252A, "/" %2F and then %252F.
     expect(canonicalString({ ...fields, password: 'a*/' })).toContain(
       '%26password%253Da%252A%252F%26',
     );

@@ -6,7 +6,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
 
 /** Percent-encoding of the UTF-8 bytes; only the unreserved characters stay themselves. */
-export function enc(text: string): string {
+export function encodeSignatureText(text: string): string {
   let out = '';
   for (const byte of Buffer.from(text, 'utf8')) {
     const char = String.fromCharCode(byte);
@@ -18,9 +18,9 @@ export function enc(text: string): string {
   return out;
 }
 
-/** The item encoding: `enc`, then the three fixed replacements in their order. */
-export function encItem(text: string): string {
-  return enc(text).replace(/\+/g, '%20').replace(/\*/g, '%2A').replace(/%7E/g, '~');
+/** The item encoding: `encodeSignatureText`, then the three fixed replacements in their order. */
+export function encodeSignedItem(text: string): string {
+  return encodeSignatureText(text).replace(/\+/g, '%20').replace(/\*/g, '%2A').replace(/%7E/g, '~');
 }
 
 export interface SignedFields {
@@ -44,11 +44,11 @@ export function canonicalString(fields: SignedFields): string {
     `timestamp=${fields.timestamp}`,
     `username=${fields.userName}`,
   ];
-  let outer = 'GET&' + encItem(SIGNED_PATH);
+  let outer = 'GET&' + encodeSignedItem(SIGNED_PATH);
   let inner = '';
   for (const item of items) {
-    inner += '&' + encItem(item);
-    outer += enc(inner);
+    inner += '&' + encodeSignedItem(item);
+    outer += encodeSignatureText(inner);
   }
   return outer;
 }

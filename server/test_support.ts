@@ -4,6 +4,7 @@ import http from 'node:http';
 
 import { v1 } from 'uuid';
 
+import { LOGIN_KEYS, type LoginKey } from './api/login';
 import { type RunningDemo, startDemo, type StartOptions } from './main';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from './seed';
 import { signatureOf } from './signature';
@@ -122,16 +123,8 @@ export function startTestDemo(options: StartOptions = {}): Promise<RunningDemo> 
   });
 }
 
-export interface LoginFields {
-  Action: string;
-  AccessKeyId: string;
-  SignatureMethod: string;
-  SignatureNonce: string;
-  Timestamp: string;
-  Signature: string;
-  Username: string;
-  Password: string;
-}
+/** A login query's values by key. */
+export type LoginFields = Record<LoginKey, string>;
 
 /** The fields of a correctly signed login, as the client would send them before encoding. */
 export function signedLogin(
@@ -162,25 +155,11 @@ export function signedLogin(
 }
 
 /** The request target of a login, encoded as the client sends it: blank as %20, "+" as %2B. */
-export function loginTarget(
-  fields: LoginFields,
-  keys: readonly (keyof LoginFields)[] = LOGIN_ORDER,
-): string {
+export function loginTarget(fields: LoginFields, keys: readonly LoginKey[] = LOGIN_KEYS): string {
   const encode = (value: string) =>
     value.replace(/%/g, '%25').replace(/ /g, '%20').replace(/\+/g, '%2B').replace(/&/g, '%26');
   return '/api/v1/accountLogin?' + keys.map((key) => `${key}=${encode(fields[key])}`).join('&');
 }
-
-export const LOGIN_ORDER: readonly (keyof LoginFields)[] = [
-  'Action',
-  'AccessKeyId',
-  'SignatureMethod',
-  'SignatureNonce',
-  'Timestamp',
-  'Signature',
-  'Username',
-  'Password',
-];
 
 /** Signs the demo user in and returns the headers and user id of later requests. */
 export async function signIn(

@@ -7,6 +7,7 @@ export const LOGIN_SUCCESS = '登录成功';
 const SIGNATURE_REFUSED = '签名校验失败';
 const LOGIN_REFUSED = '登录失败';
 
+/** The keys of a login query, in the one order the service accepts. */
 export const LOGIN_KEYS = [
   'Action',
   'AccessKeyId',
@@ -17,6 +18,7 @@ export const LOGIN_KEYS = [
   'Username',
   'Password',
 ] as const;
+export type LoginKey = (typeof LOGIN_KEYS)[number];
 
 const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -46,7 +48,7 @@ export function accountLogin({ query, state, options }: ApiContext): ApiReply {
       `query keys must be exactly ${LOGIN_KEYS.join(', ')}, in this order`,
     );
   }
-  const value = (key: (typeof LOGIN_KEYS)[number]) => query.required(key);
+  const value = (key: LoginKey) => query.required(key);
   if (value('Action') !== 'LogInWithPhone') {
     return refusal(400, BAD_QUERY, 'Action must be LogInWithPhone');
   }

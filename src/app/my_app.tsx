@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
 
 import { ShellScreen } from '@/ui/pages/shell/shell_screen';
 import { LoginScreen } from '@/ui/pages/login/login_screen';
 import { rootNavigation, type RootRoutes } from '@/state/navigation';
 import { readStoredString } from '@/state/stored_strings';
+import { settle, useLatest } from '@/state/use_request';
+import { colors } from '@/ui/constants/style';
 
 /** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
 export const isSignedIn = (token: string | undefined): boolean =>
@@ -13,22 +14,15 @@ export const isSignedIn = (token: string | undefined): boolean =>
 
 /** The first screen, chosen from the stored token each time a root is made. */
 function RootChooser() {
-  const [token, setToken] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    readStoredString('user_token').then(
-      (value) => current && setToken(value),
-      () => current && setToken(undefined),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
-  return isSignedIn(token) ? <ShellScreen /> : <LoginScreen />;
+  const token = useLatest(() => settle(readStoredString('user_token')), []);
+  return isSignedIn(token.value) ? <ShellScreen /> : <LoginScreen />;
 }
 
 // A light frame with a blue primary colour; every screen paints its own background.
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
+};
 
 const Stack = createStackNavigator<RootRoutes>();
 

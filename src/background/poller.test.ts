@@ -36,7 +36,7 @@ function scriptedHttp(answers: Answer[]) {
       requests.push({ url, headers: { ...headers } });
       const answer = answers.shift() ?? reply([]);
       if (answer instanceof Error) throw answer;
-      return new TextEncoder().encode(await answer);
+      return { status: 200, body: new TextEncoder().encode(await answer) };
     },
   };
   return { http, requests };
@@ -215,19 +215,19 @@ describe('one tick after another', () => {
     expect(onlyBig.record.badges).toEqual([1]);
   });
 
-  it('lets a tick still waiting for its reply finish after the next one', async () => {
+  it('gives up a tick whose reply outlasts the request time-out; the next tick goes on', async () => {
     let release: (body: string) => void = () => undefined;
     const slow = new Promise<string>((resolve) => (release = resolve));
     const { record } = start([reply([ev(1)]), slow, reply([ev(2), ev(1)])]);
     await nextTick();
-    await nextTick(); // waits on the slow reply
-    await nextTick(); // overtakes it: 2 is new
+    await nextTick(); // waits on the slow reply, and gives it up after 15 seconds
+    await nextTick(); // 2 is new
     expect(record.shown.map((n) => n.id)).toEqual([2]);
     release(reply([ev(3), ev(2), ev(1)]));
     await jest.advanceTimersByTimeAsync(0);
-    // The late reply is judged against the list as it is when the reply arrives.
-    expect(record.shown.map((n) => n.id)).toEqual([2, 3]);
-    expect(record.updates).toHaveLength(3);
+    // The reply came after its request was given up: nothing is judged from it.
+    expect(record.shown.map((n) => n.id)).toEqual([2]);
+    expect(record.updates).toHaveLength(2);
   });
 
   it('posts "update" with the local time after each poll and shows the poll time as status', async () => {

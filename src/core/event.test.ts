@@ -1,8 +1,6 @@
 import fc from 'fast-check';
 
 import {
-  describeText,
-  encodeQueryValue,
   eventContentReply,
   eventDetailPath,
   eventSelector,
@@ -16,7 +14,6 @@ import {
   PLACEHOLDER_EVENTS_INFO,
   pollPath,
   readEventEntry,
-  textForm,
   UNREADABLE_LEVEL,
   type EventsInfo,
 } from './event';
@@ -40,7 +37,8 @@ function access(
   const http: Http = {
     get: async (url, headers) => {
       sent.push({ url, headers });
-      return new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      return { status: 200, body: new TextEncoder().encode(text) };
     },
   };
   const store: Store = {
@@ -98,31 +96,6 @@ describe('levels', () => {
   });
 });
 
-describe('encodeQueryValue', () => {
-  it.each([
-    ['a dotted address passes', '10.200.30.4', '10.200.30.4'],
-    ['unreserved marks pass', 'a-b_c.d~e', 'a-b_c.d~e'],
-    ['query structure is encoded', 'x&Type=first#y', 'x%26Type%3Dfirst%23y'],
-    ['plus and space', 'a+b c', 'a%2Bb%20c'],
-    ['marks that a URL keeps are still encoded', "!*'()", '%21%2A%27%28%29'],
-    ['an existing escape is encoded again', '%41', '%2541'],
-    ['non-ASCII as UTF-8', '事件', '%E4%BA%8B%E4%BB%B6'],
-    ['a lone surrogate becomes U+FFFD', 'a\uD800', 'a%EF%BF%BD'],
-  ])('%s', (_case, value, expected) => {
-    expect(encodeQueryValue(value)).toBe(expected);
-  });
-
-  it('decodes back to the value for any well-formed text', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (value) => {
-        const encoded = encodeQueryValue(value);
-        expect(encoded).toMatch(/^[A-Za-z0-9\-._~%]*$/);
-        expect(decodeURIComponent(encoded)).toBe(value);
-      }),
-    );
-  });
-});
-
 describe('request pieces', () => {
   it.each([
     ['no code', 42, '', 'EventId=42'],
@@ -152,32 +125,6 @@ describe('request pieces', () => {
     expect(pollPath('7&EventLevel=2')).toBe(
       '/event?Action=GetEvents&UserId=7%26EventLevel%3D2&PageNum=1&Type=&PageRow=5',
     );
-  });
-});
-
-describe('textForm and describeText', () => {
-  it.each([
-    ['a text', 'abc', 'abc'],
-    ['null', null, 'null'],
-    ['a missing member', undefined, ''],
-    ['an integer', 12, '12'],
-    ['a fraction', 1.5, '1.5'],
-    ['a boolean', false, 'false'],
-    ['an array', [1, 'a'], '[1,"a"]'],
-    ['an object', { a: null }, '{"a":null}'],
-  ])('text form of %s', (_case, value, expected) => {
-    expect(textForm(value)).toBe(expected);
-  });
-
-  it.each([
-    ['escaped line feed', 'a\\nb', 'a\nb'],
-    ['all three, in any order', '\\t1\\r2\\n3', '\t1\r2\n3'],
-    ['a real line feed stays', 'a\nb', 'a\nb'],
-    ['a backslash alone stays', 'C:\\dir', 'C:\\dir'],
-    ['a number', 12, '12'],
-    ['null', null, 'null'],
-  ])('Describe with %s', (_case, value, expected) => {
-    expect(describeText(value)).toBe(expected);
   });
 });
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-import { percentEncode, type RequestResult } from './request';
-import { fail } from './result';
-import { envelope, getAddress, readString, serviceGet, type ServiceAccess } from './service';
+import { encodeQueryValue, type RequestResult } from './request';
+import { envelope, getAddress, serviceGet, storedUserId, type ServiceAccess } from './service';
+import { describeText, textForm } from './string_utils';
 
 // ---------------------------------------------------------------------------------------------
 // Levels
@@ -44,15 +44,6 @@ export const POLL_PAGE_ROW = 5;
 export const HOST_MAX_LENGTH = 15;
 
 export type ListRequestType = 'first' | '';
-
-/**
- * A value as one query value: the UTF-8 bytes of everything but letters, digits, "-", ".", "_"
- * and "~" written as %XX. A lone surrogate goes as U+FFFD rather than throwing, so no text a
- * user typed can break the request or reach into the query's structure.
- */
-export function encodeQueryValue(value: string): string {
-  return percentEncode(value, /[A-Za-z0-9\-._~]/);
-}
 
 /**
  * The end of a list-page request, after the query address of the filter bar. The stored user
@@ -104,33 +95,6 @@ export function pollPath(userId: string): string {
     '&PageNum=1&Type=&PageRow=' +
     String(POLL_PAGE_ROW)
   );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Text forms
-
-/**
- * The text form of a JSON value as the screens show it: a text as it is, null as "null",
- * numbers and booleans in their usual form, arrays and objects as compact JSON. A missing
- * member (undefined) has no text and gives "".
- */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return '';
-  if (value === null || typeof value !== 'object') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/**
- * The detail screen's form of "Describe": its text form with the escape sequences the service
- * leaves in it turned into control characters, line feeds first, then carriage returns, then tabs.
- */
-export function describeText(value: unknown): string {
-  return textForm(value).replaceAll('\\n', '\n').replaceAll('\\r', '\r').replaceAll('\\t', '\t');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -268,15 +232,6 @@ export const eventsPageReply = envelope(
   return { pagesTotal: ApiData.PagesTotal, events: raw.map(readEventEntry), timeZoneMap };
 });
 
-/** The stored user id, or a transport failure when the store copy could not be read at all. */
-export async function storedUserId(access: ServiceAccess): Promise<RequestResult<string>> {
-  try {
-    return { ok: true, value: await readString(access.store, 'user_id') };
-  } catch {
-    return fail({ kind: 'transport', message: 'the sign-in state could not be read' });
-  }
-}
-
 /**
  * One page of the event list: `queryAddress` is the filter bar's address (the GetEvents address
  * and the filter pieces), `pageNum` is 1-based, `type` is "first" for the page-count request.
@@ -369,8 +324,8 @@ export const eventContentReply = envelope(
 });
 
 /**
- * The detail screen's request (its `getInfo`): the event by id, or by code when the code is
- * longer than 15 characters.
+ * The detail screen's request: the event by id, or by code when the code is longer than 15
+ * characters.
  */
 export async function getEventContent(
   access: ServiceAccess,

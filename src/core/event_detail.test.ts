@@ -1,4 +1,4 @@
-import { dateTimeText } from './chart';
+import { dateTimeText } from './chart/date_time_text';
 import type { EventContent } from './event';
 import {
   detailBackAction,

@@ -1,4 +1,4 @@
-import { chartWindow, type ChartWindow } from './chart';
+import { chartWindow, type ChartWindow } from './chart/window';
 import { levelName, type EventContent } from './event';
 import { hostTimeText } from './time_zone';
 
@@ -36,7 +36,7 @@ export function detailLevelText(level: number): string {
   return levelName(level) ?? '通知事件';
 }
 
-/** One `buildTextItem` row: the label, directly followed by the value. */
+/** One field row of the detail screen: the label, directly followed by the value. */
 export interface TextItem {
   readonly label: string;
   readonly value: string;

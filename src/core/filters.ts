@@ -1,5 +1,5 @@
-import { encodeQueryValue, GET_EVENTS_PATH, HOST_MAX_LENGTH, type LevelCode } from './event';
-import { buildRequest } from './request';
+import { GET_EVENTS_PATH, HOST_MAX_LENGTH, type LevelCode } from './event';
+import { buildRequest, encodeQueryValue } from './request';
 import { formatInstant } from './time_zone';
 
 // The filter bar keeps its settings as ready-made query pieces, each bringing its own "&", and

@@ -4,9 +4,10 @@ import fc from 'fast-check';
 
 import {
   base64,
-  codUtil,
-  E,
-  enc,
+  canonicalString,
+  encodeSignatureText,
+  encodeSignedItem,
+  LOGIN_QUERY_KEYS,
   loginReply,
   passWordLogin,
   signature,
@@ -30,14 +31,17 @@ function deps(
   const http: Http = {
     get: async (url, headers) => {
       sent.push({ url, headers });
-      return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+      return {
+        status: 200,
+        body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+      };
     },
   };
   const d: LoginDeps = { http, clock: { now: () => now }, baseUrl: BASE, signingKey: KEY };
   return { deps: newNonce ? { ...d, newNonce } : d, sent };
 }
 
-describe('enc and E', () => {
+describe('encodeSignatureText and encodeSignedItem', () => {
   it.each([
     ['the unreserved marks stay', "Az09-_.!~*'()", "Az09-_.!~*'()"],
     ['an item separator and equals sign', '&password=abc', '%26password%3Dabc'],
@@ -45,8 +49,8 @@ describe('enc and E', () => {
     ['plus and slash', '+/', '%2B%2F'],
     ['percent', '%2F', '%252F'],
     ['non-ASCII as UTF-8', '警', '%E8%AD%A6'],
-  ])('enc: %s', (_case, text, expected) => {
-    expect(enc(text)).toBe(expected);
+  ])('encodeSignatureText: %s', (_case, text, expected) => {
+    expect(encodeSignatureText(text)).toBe(expected);
   });
 
   it.each([
@@ -58,14 +62,14 @@ describe('enc and E', () => {
       'timestamp=2026-03-05 09:05:07',
       'timestamp%3D2026-03-05%2009%3A05%3A07',
     ],
-  ])('E: %s', (_case, text, expected) => {
-    expect(E(text)).toBe(expected);
+  ])('encodeSignedItem: %s', (_case, text, expected) => {
+    expect(encodeSignedItem(text)).toBe(expected);
   });
 
-  it('enc writes only unreserved characters and escapes, and decodes back', () => {
+  it('encodeSignatureText writes only unreserved characters and escapes, and decodes back', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (text) => {
-        const encoded = enc(text);
+        const encoded = encodeSignatureText(text);
         expect(encoded).toMatch(/^[A-Za-z0-9\-_.!~*'()%]*$/);
         expect(decodeURIComponent(encoded)).toBe(text);
       }),
@@ -73,7 +77,7 @@ describe('enc and E', () => {
   });
 });
 
-describe('codUtil', () => {
+describe('canonicalString', () => {
   // The canonical string written out from its six segments; T2 is the timestamp with its blank
   // as %2520 and each colon as %253A.
   const segments = (P: string, N: string, T2: string, U: string) => {
@@ -95,11 +99,11 @@ describe('codUtil', () => {
       '1999-12-31%252023%253A59%253A59',
     ],
   ])('matches the segment table for P=%s U=%s', (P, U, N, T, T2) => {
-    expect(codUtil(signedItems(U, P, N, T))).toBe(segments(P, N, T2, U));
+    expect(canonicalString(signedItems(U, P, N, T))).toBe(segments(P, N, T2, U));
   });
 
   it('repeats item 1 five times and item 5 once, and does not sign the access key id', () => {
-    const canonical = codUtil(signedItems('user', 'abc', NONCE, '2026-03-05 09:05:07'));
+    const canonical = canonicalString(signedItems('user', 'abc', NONCE, '2026-03-05 09:05:07'));
     const count = (part: string) => canonical.split(part).length - 1;
     expect(count('%26password%253Dabc')).toBe(5);
     expect(count('%26signatureMethod%253DHmacSHA1')).toBe(4);
@@ -109,7 +113,7 @@ describe('codUtil', () => {
   });
 
   it('encodes a star in an item as %252A in the canonical string', () => {
-    expect(codUtil(['a=*'])).toBe('GET&%2Fnorvek%26a%253D%252A');
+    expect(canonicalString(['a=*'])).toBe('GET&%2Fnorvek%26a%253D%252A');
   });
 });
 
@@ -170,17 +174,8 @@ describe('passWordLogin', () => {
 
     // What the service does: decode the query, rebuild the canonical string, compare.
     const params = new URLSearchParams(query);
-    expect([...params.keys()]).toEqual([
-      'Action',
-      'AccessKeyId',
-      'SignatureMethod',
-      'SignatureNonce',
-      'Timestamp',
-      'Signature',
-      'Username',
-      'Password',
-    ]);
-    const canonical = codUtil(
+    expect([...params.keys()]).toEqual(LOGIN_QUERY_KEYS);
+    const canonical = canonicalString(
       signedItems(
         params.get('Username') ?? '',
         params.get('Password') ?? '',
@@ -241,12 +236,51 @@ describe('passWordLogin', () => {
     });
   });
 
-  it('returns a JSON error object as it is', async () => {
+  it('returns a JSON error object as it is, whatever its status', async () => {
+    // No token goes with a login, so its 401 is the refusal the login screen shows.
     const body = { Description: '登录失败', Message: '用户名或密码错误', ApiData: null };
-    expect(await passWordLogin(deps(JSON.stringify(body)).deps, 'user', 'abc')).toEqual({
-      ok: true,
-      value: body,
+    const refusing = (status: number): LoginDeps => ({
+      ...deps('{}').deps,
+      http: { get: async () => ({ status, body: new TextEncoder().encode(JSON.stringify(body)) }) },
     });
+    for (const status of [200, 401]) {
+      expect(await passWordLogin(refusing(status), 'user', 'abc')).toEqual({
+        ok: true,
+        value: body,
+      });
+    }
+  });
+
+  it('fails as aborted when its sign-in is given up, and ends the request', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const caller = new AbortController();
+    const silent: LoginDeps = {
+      ...deps('{}').deps,
+      http: { get: (_url, _headers, signal) => (signals.push(signal), new Promise(() => {})) },
+      signal: caller.signal,
+    };
+    const result = passWordLogin(silent, 'user', 'abc');
+    caller.abort();
+    await expect(result).resolves.toEqual({
+      ok: false,
+      error: expect.objectContaining({ kind: 'aborted' }),
+    });
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('fails as timeout when the service does not answer within 15 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const silent: LoginDeps = { ...deps('{}').deps, http: { get: () => new Promise(() => {}) } };
+      const result = passWordLogin(silent, 'user', 'abc');
+      await jest.advanceTimersByTimeAsync(15_000);
+      await expect(result).resolves.toEqual({
+        ok: false,
+        error: expect.objectContaining({ kind: 'timeout' }),
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails as transport when no reply arrives', async () => {

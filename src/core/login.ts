@@ -5,10 +5,15 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { v1 } from 'uuid';
 import { z } from 'zod';
 
-import { encodeQueryValue } from './event';
 import { formatInstant } from './time_zone';
 import type { Clock, Http } from './ports';
-import { buildRequest, getDecoded, percentEncode, type RequestResult } from './request';
+import {
+  buildRequest,
+  encodeQueryValue,
+  getDecoded,
+  percentEncode,
+  type RequestResult,
+} from './request';
 
 /** Sent as `AccessKeyId`, never signed. */
 export const ACCESS_KEY_ID = 'norvek';
@@ -20,17 +25,20 @@ export const SIGNATURE_METHOD = 'HmacSHA1';
  * Percent-encoding of the text's UTF-8 bytes, upper-case hex; never writes "+". Only
  * A–Z a–z 0–9 - _ . ! ~ * ' ( ) stay as they are.
  */
-export function enc(text: string): string {
+export function encodeSignatureText(text: string): string {
   return percentEncode(text, /[A-Za-z0-9\-_.!~*'()]/);
 }
 
 /**
- * The encoding of one signed item: enc, then "+" → %20, "*" → %2A, %7E → "~". With enc's
- * unreserved set only the "*" replacement can match; the other two are kept because the service
- * applies them too, and the string must be the service's byte for byte.
+ * The encoding of one signed item: `encodeSignatureText`, then "+" → %20, "*" → %2A, %7E → "~".
+ * With its unreserved set only the "*" replacement can match; the other two are kept because
+ * the service applies them too, and the string must be the service's byte for byte.
  */
-export function E(text: string): string {
-  return enc(text).replaceAll('+', '%20').replaceAll('*', '%2A').replaceAll('%7E', '~');
+export function encodeSignedItem(text: string): string {
+  return encodeSignatureText(text)
+    .replaceAll('+', '%20')
+    .replaceAll('*', '%2A')
+    .replaceAll('%7E', '~');
 }
 
 /**
@@ -38,12 +46,12 @@ export function E(text: string): string {
  * of ALL items so far. The accumulation is the protocol: the service rebuilds exactly this, so
  * item 1 appears five times and item 5 once.
  */
-export function codUtil(items: readonly string[]): string {
-  let outer = 'GET&' + E(SIGNED_PATH);
+export function canonicalString(items: readonly string[]): string {
+  let outer = 'GET&' + encodeSignedItem(SIGNED_PATH);
   let inner = '';
   for (const item of items) {
-    inner += '&' + E(item);
-    outer += enc(inner);
+    inner += '&' + encodeSignedItem(item);
+    outer += encodeSignatureText(inner);
   }
   return outer;
 }
@@ -92,6 +100,20 @@ export function signature(signingKey: string, canonical: string): string {
   return base64(hmac(sha1, utf8.encode(signingKey), utf8.encode(canonical))).replaceAll('+', '%2B');
 }
 
+/** The keys of the login query, in the fixed order the service insists on. */
+export const LOGIN_QUERY_KEYS = [
+  'Action',
+  'AccessKeyId',
+  'SignatureMethod',
+  'SignatureNonce',
+  'Timestamp',
+  'Signature',
+  'Username',
+  'Password',
+] as const;
+
+export type LoginQueryKey = (typeof LOGIN_QUERY_KEYS)[number];
+
 /**
  * Path and query of the login request, keys in their fixed order. User name, password and
  * nonce are letters, digits and hyphens (the login screen checks the first two), on which the
@@ -106,22 +128,17 @@ export function loginPath(
   timestamp: string,
   sig: string,
 ): string {
-  return (
-    '/accountLogin?Action=LogInWithPhone&AccessKeyId=' +
-    ACCESS_KEY_ID +
-    '&SignatureMethod=' +
-    SIGNATURE_METHOD +
-    '&SignatureNonce=' +
-    encodeQueryValue(nonce) +
-    '&Timestamp=' +
-    timestamp +
-    '&Signature=' +
-    sig +
-    '&Username=' +
-    encodeQueryValue(userName) +
-    '&Password=' +
-    encodeQueryValue(password)
-  );
+  const values: Readonly<Record<LoginQueryKey, string>> = {
+    Action: 'LogInWithPhone',
+    AccessKeyId: ACCESS_KEY_ID,
+    SignatureMethod: SIGNATURE_METHOD,
+    SignatureNonce: encodeQueryValue(nonce),
+    Timestamp: timestamp,
+    Signature: sig,
+    Username: encodeQueryValue(userName),
+    Password: encodeQueryValue(password),
+  };
+  return '/accountLogin?' + LOGIN_QUERY_KEYS.map((key) => key + '=' + values[key]).join('&');
 }
 
 export interface LoginDeps {
@@ -132,6 +149,8 @@ export interface LoginDeps {
   readonly signingKey: string;
   /** A fresh RFC 4122 version-1 id per request; uuid's v1 unless a test gives its own. */
   readonly newNonce?: () => string;
+  /** Ends the request, when the sign-in it belongs to is given up; it then fails as `aborted`. */
+  readonly signal?: AbortSignal;
 }
 
 /** Any JSON object; an array, a bare value or a non-JSON body is a failure. */
@@ -148,8 +167,8 @@ export async function passWordLogin(
 ): Promise<RequestResult<Record<string, unknown>>> {
   const timestamp = formatInstant(deps.clock.now(), 'local');
   const nonce = (deps.newNonce ?? v1)();
-  const canonical = codUtil(signedItems(userName, password, nonce, timestamp));
+  const canonical = canonicalString(signedItems(userName, password, nonce, timestamp));
   const sig = signature(deps.signingKey, canonical);
   const address = buildRequest(deps.baseUrl, loginPath(userName, password, nonce, timestamp, sig));
-  return getDecoded(deps.http, address, {}, loginReply);
+  return getDecoded(deps.http, address, {}, loginReply, { signal: deps.signal });
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { encodeQueryValue } from './event';
+import { encodeQueryValue } from './request';
 import type { StringKey } from './ports';
 
 // The rules of the two sign-in paths, as data and pure functions: the login screen's checks,

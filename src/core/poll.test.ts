@@ -204,7 +204,10 @@ describe('fetchNewestEvents', () => {
   const accessFor = (body: string) => {
     const sent: { url: string; headers: Readonly<Record<string, string>> }[] = [];
     const http: Http = {
-      get: async (url, headers) => (sent.push({ url, headers }), new TextEncoder().encode(body)),
+      get: async (url, headers) => (
+        sent.push({ url, headers }),
+        { status: 200, body: new TextEncoder().encode(body) }
+      ),
     };
     const store: Store = {
       getString: async (key) => ({ user_id: '7', user_token: 'tok' })[key as 'user_id'],

@@ -1,9 +1,10 @@
 import { z } from 'zod';
 
-import { pollPath, storedUserId, textForm } from './event';
-import { formatInstant } from './time_zone';
+import { pollPath } from './event';
 import type { RequestResult } from './request';
-import { envelope, serviceGet, type ServiceAccess } from './service';
+import { envelope, serviceGet, storedUserId, type ServiceAccess } from './service';
+import { textForm } from './string_utils';
+import { formatInstant } from './time_zone';
 
 /** The poller's period; its first tick comes one period after start. */
 export const POLL_PERIOD_MS = 30_000;

@@ -28,12 +28,24 @@ export interface Store {
   remove(key: StoreKey): Promise<boolean>;
 }
 
+/** What came back for a request: its status code and the body's bytes, whatever the status. */
+export interface HttpReply {
+  readonly status: number;
+  readonly body: Uint8Array;
+}
+
 /**
- * A GET that resolves with the body bytes whatever the status code, and rejects only when no
- * reply arrived. No retry, no time-out: the service decides how long a reply takes.
+ * A GET that resolves with the reply whatever its status code, and rejects only when no reply
+ * arrived. No retry and no time-out of its own: the core sets the time limit, and ends the
+ * request through `signal`, which must close its connection (a request that is only no longer
+ * waited for still holds one of the few connections a browser keeps per host).
  */
 export interface Http {
-  get(url: string, headers: Readonly<Record<string, string>>): Promise<Uint8Array>;
+  get(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+  ): Promise<HttpReply>;
 }
 
 export interface Clock {

@@ -81,13 +81,34 @@ describe('eventTimeText', () => {
     expect(eventTimeText(readingOf('2020-02-05 12:58:00'), 'Europe/London', clock)).toBe('4:58');
   });
 
-  it.each([['Europe/Kyiv'], [''], ['toString']])(
-    'reckons the device zone %j that the table lacks as UTC, like the host times',
+  it.each([
+    // 10:58 UTC is 12:58 in Kyiv (+0200 in February) and 03:58 in Ciudad Juárez (-0700).
+    ['Europe/Kyiv', '2020-02-05 10:58:00', '2020-02-05 13:00:00', '2分钟前'],
+    ['America/Ciudad_Juarez', '2020-02-05 10:58:00', '2020-02-05 04:48:00', '50分钟前'],
+  ])(
+    'takes the offset of the device zone %s, which the table lacks, from the engine',
+    (zone, reading, now, text) => {
+      expect(eventTimeText(reading, zone, clockAt(now))).toBe(text);
+    },
+  );
+
+  it.each([[''], ['toString'], ['Mars/Olympus']])(
+    'reckons the device zone %j that nobody knows as UTC, like the host times',
     (zone) => {
       const clock = clockAt('2020-02-05 13:00:00');
       expect(eventTimeText('2020-02-05 12:58:00', zone, clock)).toBe('2分钟前');
     },
   );
+
+  it('counts forward on a device in a zone newer than the table', () => {
+    // The device runs in Ciudad Juárez (-0600 in July); the event came 50 minutes ago.
+    const texts = inDeviceZone<string[]>(
+      'America/Ciudad_Juarez',
+      `[rt.eventTimeText('2024-07-01 17:10:00', 'America/Ciudad_Juarez', at('2024-07-01T18:00:00Z')),
+        rt.eventTimeText('2024-07-01 15:00:00', 'America/Ciudad_Juarez', at('2024-07-01T18:00:00Z'))]`,
+    );
+    expect(texts).toEqual(['50分钟前', '3小时前']);
+  });
 
   it.each([[''], ['not a time'], ['2020-02-30 10:00:00']])('gives "" for %j', (timestamp) => {
     expect(eventTimeText(timestamp, DEVICE_ZONE, clockAt('2020-02-05 13:00:00'))).toBe('');

@@ -1,7 +1,7 @@
 // How long ago an event happened, as the list card's right-hand column shows it. The event time
 // is moved into the device's zone with the fixed table, so a device keeping summer time while the
 // table holds its standard offset sees every event one hour older than it is; that is the table's
-// rule, not a fault here.
+// rule, not a fault here. A device zone the table lacks moves by the engine's offset for it.
 import { systemClock, type Clock } from './ports';
 import { dateTimeToAppointZone, localDateTime, parseTimestamp } from './time_zone';
 
@@ -21,8 +21,8 @@ const clockText = (dateTime: Date) =>
  * The relative text of an event "Timestamp": "现在", "5分钟前", "2小时前", "8:05" for older events
  * of today, "昨天23:55" for yesterday's, otherwise "3天前". Counts truncate toward zero, so an
  * event less than a minute ahead of the clock is "现在" and one further ahead gives a negative
- * count ("-2分钟前"). A device zone the table lacks moves the time by nothing, as everywhere the
- * table is used; an unparsable timestamp gives "".
+ * count ("-2分钟前"). The device zone's offset follows the same rule as the host times: the
+ * table's, else the engine's, else none; an unparsable timestamp gives "".
  */
 export function eventTimeText(
   timestamp: string,

@@ -101,7 +101,9 @@ describe('suggestions', () => {
 
   it.each([
     ['10.0.0.1&ID=3', '10.0.0.1'],
-    ['a&b&ID=3', 'a'],
+    ['a&b&ID=3', 'a&b'],
+    ['R&D 机房&ID=9', 'R&D 机房'],
+    ['a title & more', 'a title & more'],
     ['no ampersand', 'no ampersand'],
     ['&ID=3', ''],
   ])('title of %j', (suggestion, expected) => {
@@ -221,7 +223,8 @@ describe('search', () => {
     const http: Http = {
       get: async (url, headers) => {
         calls.push({ url, headers });
-        return new TextEncoder().encode('{"ApiData":{"Elements":[{"Title":"10.0.0.1","Id":5}]}}');
+        const body = '{"ApiData":{"Elements":[{"Title":"10.0.0.1","Id":5}]}}';
+        return { status: 200, body: new TextEncoder().encode(body) };
       },
     };
     const access: ServiceAccess = {
@@ -242,7 +245,7 @@ describe('search', () => {
   it('fails typed when the store cannot be read', async () => {
     const broken: Store = { ...store({}), getString: () => Promise.reject(new Error('locked')) };
     const access: ServiceAccess = {
-      http: { get: async () => new Uint8Array() },
+      http: { get: async () => ({ status: 200, body: new Uint8Array() }) },
       store: broken,
       baseUrl: 'http://h',
       timeZone: () => 'UTC',

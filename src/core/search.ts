@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
-import { encodeQueryValue, HOST_MAX_LENGTH, storedUserId, textForm } from './event';
-import type { RequestResult } from './request';
-import { envelope, serviceGet, type ServiceAccess } from './service';
+import { HOST_MAX_LENGTH } from './event';
+import { encodeQueryValue, type RequestResult } from './request';
+import { envelope, serviceGet, storedUserId, type ServiceAccess } from './service';
+import { textForm } from './string_utils';
 
 /** Shown as the line's content when there is no search value yet. */
 export const SEARCH_PLACEHOLDER = '搜索';
@@ -43,18 +44,23 @@ export function pastedLineText(clipboard: string): string {
 
 // --- suggestions ---------------------------------------------------------------------------
 
+const ID_MARK = '&ID=';
+
 /**
  * One suggestion as the field holds it, each part in the app's text form of a JSON value; a
  * missing member reads as null. The "&ID=" part only tells equal titles apart and
  * takes part in the filtering; it is never shown or sent.
  */
 export function suggestionText(title: unknown, id: unknown): string {
-  return textForm(title ?? null) + '&ID=' + textForm(id ?? null);
+  return textForm(title ?? null) + ID_MARK + textForm(id ?? null);
 }
 
-/** The shown and used part of a suggestion: everything before its first "&". */
+/**
+ * The shown and used part of a suggestion: everything before the "&ID=" that
+ * `suggestionText` appended, so a title may hold "&" of its own.
+ */
 export function suggestionTitle(suggestion: string): string {
-  const cut = suggestion.indexOf('&');
+  const cut = suggestion.lastIndexOf(ID_MARK);
   return cut < 0 ? suggestion : suggestion.slice(0, cut);
 }
 

@@ -1,7 +1,13 @@
 import { z } from 'zod';
 
 import type { Http, Store, StringKey } from './ports';
-import { buildRequest, getDecoded, getText, type RequestResult } from './request';
+import {
+  buildRequest,
+  getDecoded,
+  getText,
+  type RequestOptions,
+  type RequestResult,
+} from './request';
 import { fail, ok } from './result';
 
 /** What a context needs to talk to the monitoring service. */
@@ -11,6 +17,8 @@ export interface ServiceAccess {
   readonly baseUrl: string;
   /** The `TimeZone` header: the device zone as this context knows it. */
   readonly timeZone: () => string;
+  /** Ends every request made with this access, when the screen that made them goes. */
+  readonly signal?: AbortSignal;
 }
 
 /** The service's reply envelope: the payload sits in `ApiData`. */
@@ -44,7 +52,9 @@ export async function getAddress<S extends z.ZodType>(
   schema: S,
 ): Promise<RequestResult<z.output<S>>> {
   const headers = await signedInHeaders(access);
-  return headers.ok ? getDecoded(access.http, address, headers.value, schema) : headers;
+  return headers.ok
+    ? getDecoded(access.http, address, headers.value, schema, requestOptions(access))
+    : headers;
 }
 
 /** An authenticated request for `path` whose body is handed back as its strict UTF-8 text. */
@@ -54,8 +64,18 @@ export async function serviceGetText(
 ): Promise<RequestResult<string>> {
   const headers = await signedInHeaders(access);
   return headers.ok
-    ? getText(access.http, buildRequest(access.baseUrl, path), headers.value)
+    ? getText(
+        access.http,
+        buildRequest(access.baseUrl, path),
+        headers.value,
+        requestOptions(access),
+      )
     : headers;
+}
+
+/** Every request of this access carries the token and ends with the access's signal. */
+function requestOptions(access: ServiceAccess): RequestOptions {
+  return { signal: access.signal, signedIn: true };
 }
 
 async function signedInHeaders(
@@ -63,6 +83,15 @@ async function signedInHeaders(
 ): Promise<RequestResult<Record<string, string>>> {
   try {
     return ok(await authHeaders(access));
+  } catch {
+    return fail({ kind: 'transport', message: 'the sign-in state could not be read' });
+  }
+}
+
+/** The stored user id, or a transport failure when the store copy could not be read at all. */
+export async function storedUserId(access: ServiceAccess): Promise<RequestResult<string>> {
+  try {
+    return ok(await readString(access.store, 'user_id'));
   } catch {
     return fail({ kind: 'transport', message: 'the sign-in state could not be read' });
   }

@@ -3,10 +3,12 @@ import fc from 'fast-check';
 import {
   cardDescribeText,
   cardSummaryText,
-  getSizeBox,
+  describeText,
+  cardGapHeight,
   matchTheLengthDescribe,
   matchTheLengthDescribeLinear,
   type MeasureWidth,
+  textForm,
 } from './string_utils';
 
 /** Every code unit the same width. */
@@ -125,6 +127,32 @@ describe('card texts', () => {
     [3, 4, 0],
     [0, 1, 0],
   ])('the gap below card %d of %d is %d', (index, count, gap) => {
-    expect(getSizeBox(index, count)).toBe(gap);
+    expect(cardGapHeight(index, count)).toBe(gap);
+  });
+});
+
+describe('textForm and describeText', () => {
+  it.each([
+    ['a text', 'abc', 'abc'],
+    ['null', null, 'null'],
+    ['a missing member', undefined, ''],
+    ['an integer', 12, '12'],
+    ['a fraction', 1.5, '1.5'],
+    ['a boolean', false, 'false'],
+    ['an array', [1, 'a'], '[1,"a"]'],
+    ['an object', { a: null }, '{"a":null}'],
+  ])('text form of %s', (_case, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+
+  it.each([
+    ['escaped line feed', 'a\\nb', 'a\nb'],
+    ['all three, in any order', '\\t1\\r2\\n3', '\t1\r2\n3'],
+    ['a real line feed stays', 'a\nb', 'a\nb'],
+    ['a backslash alone stays', 'C:\\dir', 'C:\\dir'],
+    ['a number', 12, '12'],
+    ['null', null, 'null'],
+  ])('Describe with %s', (_case, value, expected) => {
+    expect(describeText(value)).toBe(expected);
   });
 });

@@ -90,4 +90,31 @@ export const cardDescribeText = (describe: string) =>
   `事件详情：${describe.replaceAll('\n', '').replaceAll('\t', '')}`;
 
 /** The gap below a card, in height units: none after the last card of a page. */
-export const getSizeBox = (index: number, count: number): number => (index + 1 === count ? 0 : 13);
+export const cardGapHeight = (index: number, count: number): number =>
+  index + 1 === count ? 0 : 13;
+
+// The texts of reply values, before a card or the detail screen lays them out.
+
+/**
+ * The text form of a JSON value as the screens show it: a text as it is, null as "null",
+ * numbers and booleans in their usual form, arrays and objects as compact JSON. A missing
+ * member (undefined) has no text and gives "".
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  if (value === null || typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The detail screen's form of "Describe": its text form with the escape sequences the service
+ * leaves in it turned into control characters, line feeds first, then carriage returns, then tabs.
+ */
+export function describeText(value: unknown): string {
+  return textForm(value).replaceAll('\\n', '\n').replaceAll('\\r', '\r').replaceAll('\\t', '\t');
+}

@@ -19,7 +19,7 @@ const replying = (
     calls,
     get: async (url, headers) => {
       calls.push({ url, headers: { ...headers } });
-      return new TextEncoder().encode(body);
+      return { status: 200, body: new TextEncoder().encode(body) };
     },
   };
 };
@@ -74,11 +74,13 @@ describe('getTeamName', () => {
     afterAll(() => demo.close());
 
     const realHttp: Http = {
-      get: async (url, headers) =>
-        new Uint8Array(await (await fetch(url, { headers })).arrayBuffer()),
+      get: async (url, headers, signal) => {
+        const reply = await fetch(url, { headers, signal });
+        return { status: reply.status, body: new Uint8Array(await reply.arrayBuffer()) };
+      },
     };
 
-    it('names the team of a signed-in user, and none for a refused token', async () => {
+    it('names the team of a signed-in user, and fails as unauthorized for a refused token', async () => {
       const token = demo.app.demo.state.issueToken(10004);
       const signedIn = {
         ...access(realHttp, { user_id: '10004', user_token: token }),
@@ -89,7 +91,12 @@ describe('getTeamName', () => {
         ...access(realHttp, { user_id: '10004', user_token: 'nobody' }),
         baseUrl: demo.url,
       };
-      await expect(getTeamName(stranger)).resolves.toEqual({ ok: true, value: null });
+      // The service refuses the token with 401 and an envelope without ApiData: the status
+      // decides, not the body, which would otherwise read as "no team".
+      await expect(getTeamName(stranger)).resolves.toEqual({
+        ok: false,
+        error: expect.objectContaining({ kind: 'unauthorized' }),
+      });
     });
   });
 });

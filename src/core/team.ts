@@ -1,9 +1,8 @@
 import { z } from 'zod';
 
-import { encodeQueryValue, storedUserId } from './event';
-import type { RequestResult } from './request';
+import { encodeQueryValue, type RequestResult } from './request';
 import { ok } from './result';
-import { serviceGet, type ServiceAccess } from './service';
+import { serviceGet, storedUserId, type ServiceAccess } from './service';
 
 export const GET_TEAM_NAME_PATH = '/team?Action=GetTeamName&UserId=';
 

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import fc from 'fast-check';
+
 import {
   TimeZone,
   dateTimeToAppointZone,
@@ -11,6 +13,17 @@ import {
 } from './time_zone';
 
 const ROOT = path.resolve(__dirname, '../..');
+
+/** "yyyy-MM-dd HH:mm:ss" from the engine, with the zone set by the caller. */
+const READING: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+};
 
 /**
  * Runs `expression` in a fresh Node process whose device zone is `zone`; Jest's sandboxed
@@ -105,12 +118,53 @@ describe('hostTimeText', () => {
     expect(hostTimeText(zone, timestamp)).toBe(shown);
   });
 
-  it.each([['Europe/Kyiv'], ['America/Nuuk'], [''], ['__proto__'], [undefined]])(
-    'shows the UTC reading unmoved for the unknown zone %j',
+  it.each([
+    // Names newer than the table take the engine's offset at the event's instant, summer time
+    // included, where the table itself never has any.
+    ['America/Ciudad_Juarez', '2020-02-01 00:00:00', '2020-01-31 17:00:00'],
+    ['America/Ciudad_Juarez', '2024-07-01 12:00:00', '2024-07-01 06:00:00'],
+    ['Europe/Kyiv', '2020-02-01 00:00:00', '2020-02-01 02:00:00'],
+    ['Europe/Kyiv', '2020-07-01 12:00:00', '2020-07-01 15:00:00'],
+    // A renamed zone: the new name follows the engine (-0200 since 2023), the old one the table.
+    ['America/Nuuk', '2024-02-01 00:00:00', '2024-01-31 22:00:00'],
+    ['America/Godthab', '2024-02-01 00:00:00', '2024-01-31 21:00:00'],
+    // Names the table leaves out on purpose are still zones the engine knows.
+    ['ROC', '2020-02-01 00:00:00', '2020-02-01 08:00:00'],
+  ])('shows a zone the table lacks, %s, with the engine offset: %s as %s', (zone, t, shown) => {
+    expect(hostTimeText(zone, t)).toBe(shown);
+  });
+
+  it.each([['Mars/Olympus'], ['Etc/GMT+99'], [''], ['__proto__'], ['constructor'], [undefined]])(
+    'shows the UTC reading unmoved for %j, which neither the table nor the engine knows',
     (zone) => {
       expect(hostTimeText(zone, '2020-02-01 00:00:00')).toBe('2020-02-01 00:00:00');
     },
   );
+
+  it("agrees with the engine's own reading for zones the table lacks, at any instant", () => {
+    // On a device running on UTC, so that no summer time of the device's own zone is added in.
+    const zones = ['America/Ciudad_Juarez', 'Europe/Kyiv', 'America/Nuuk', 'Pacific/Kanton'];
+    const instants = fc.sample(
+      fc.integer({ min: Date.UTC(1900, 0, 1), max: Date.UTC(2099, 11, 31) }),
+      {
+        numRuns: 200,
+        seed: 2019,
+      },
+    );
+    const readings = instants.map((ms) =>
+      new Date(ms).toISOString().slice(0, 19).replace('T', ' '),
+    );
+    const shown = inDeviceZone<string[][]>(
+      'UTC',
+      `${JSON.stringify(zones)}.map((zone) =>
+        ${JSON.stringify(readings)}.map((t) => tz.hostTimeText(zone, t)))`,
+    );
+    const expected = zones.map((zone) => {
+      const engine = new Intl.DateTimeFormat('sv-SE', { ...READING, timeZone: zone });
+      return instants.map((ms) => engine.format(ms));
+    });
+    expect(shown).toEqual(expected);
+  });
 
   it.each([[''], ['null'], ['1580515200'], ['2020-02-30 00:00:00']])(
     'shows an empty text for the unparsable timestamp %j',

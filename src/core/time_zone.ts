@@ -1,6 +1,9 @@
 // Event times arrive as UTC readings without a zone designator and are shown with one fixed
-// offset per zone name, from a table frozen at tz release 2019c. There are no daylight-saving
-// rules here on purpose: a host in Berlin shows "+0100" all year, as the service's users expect.
+// offset per zone name, from a table frozen at tz release 2019c. The table has no daylight-saving
+// rules on purpose: a host in Berlin shows "+0100" all year, as the service's users expect.
+// A name the table lacks (one newer than 2019c, such as "America/Ciudad_Juarez" or
+// "Europe/Kyiv") is not shown as UTC: the JavaScript engine's own zone data gives its offset at
+// the event's instant. Only a name that neither knows stays unmoved.
 //
 // A "date-time" in this module is a JavaScript Date standing for a wall-clock reading of the
 // device's own calendar (the runtime's local zone): parsing fills local fields, formatting reads
@@ -9,12 +12,11 @@
 import { TIME_ZONE_OFFSETS } from './timezone_table';
 
 /**
- * The offset used for a zone name that the table lacks: a name newer than the table (for
- * example "Europe/Kyiv"), a host missing from the reply's zone map, or an unknown device zone.
- * Such a time is not moved: the list card and the detail screen show the service's own UTC
- * reading, and a relative time is reckoned as if the device ran on UTC. The three callers share
- * this one rule, so a card's absolute and relative times never disagree about it. Asking the
- * device for the zone's offset instead would show the device's time under a host's name.
+ * The offset used for a zone name that neither the table nor the engine knows: a misspelt or
+ * made-up name, a host missing from the reply's zone map, or an empty device zone. Such a time
+ * is not moved: the list card and the detail screen show the service's own UTC reading, and a
+ * relative time is reckoned as if the device ran on UTC. The three callers share this one rule,
+ * so a card's absolute and relative times never disagree about it.
  */
 export const UNKNOWN_ZONE_OFFSET = '+0000';
 
@@ -29,18 +31,98 @@ export function offsetOf(zone: string | undefined): string | undefined {
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
+const SECOND_MS = 1_000;
 
-/**
- * The date-time moved by the zone's offset, as elapsed time. The sign applies to hours and
- * minutes alike: "-0330" moves by -3 hours and -30 minutes. A zone the table lacks moves by
- * nothing (see UNKNOWN_ZONE_OFFSET). Always returns a new Date.
- */
-export function dateTimeToAppointZone(zone: string, dateTime: Date): Date {
-  const offset = offsetOf(zone) ?? UNKNOWN_ZONE_OFFSET;
+/** An offset text as elapsed time. The sign applies to hours and minutes alike. */
+function offsetTextMs(offset: string): number {
   const sign = offset.charAt(0);
   const hours = Number.parseInt(sign + offset.slice(1, 3), 10);
   const minutes = Number.parseInt(sign + offset.slice(3, 5), 10);
-  return new Date(dateTime.getTime() + hours * HOUR_MS + minutes * MINUTE_MS);
+  return hours * HOUR_MS + minutes * MINUTE_MS;
+}
+
+// One formatter per zone name, made once: making one costs far more than using it. `null` marks
+// a name the engine does not know. A service that sent endless new names would only refill it.
+const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
+const MAX_FORMATTERS = 500;
+
+function formatterFor(zone: string): Intl.DateTimeFormat | null {
+  let formatter = zoneFormatters.get(zone);
+  if (formatter !== undefined) return formatter;
+  try {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  } catch {
+    // A RangeError: the engine has no zone of that name.
+    formatter = null;
+  }
+  if (zoneFormatters.size >= MAX_FORMATTERS) zoneFormatters.clear();
+  zoneFormatters.set(zone, formatter);
+  return formatter;
+}
+
+/**
+ * The engine's offset of the zone at the instant, as elapsed time (to the second: before
+ * standard time, zones ran on local mean time), or `undefined` for a name the engine lacks.
+ */
+export function engineOffsetMs(zone: string, instantMs: number): number | undefined {
+  const formatter = zone === '' ? null : formatterFor(zone);
+  if (formatter === null) return undefined;
+  const parts = new Map(
+    formatter.formatToParts(new Date(instantMs)).map((part) => [part.type, part.value]),
+  );
+  const field = (type: Intl.DateTimeFormatPartTypes) => Number(parts.get(type));
+  const yearOfEra = field('year');
+  const year = parts.get('era') === 'BC' ? 1 - yearOfEra : yearOfEra;
+  const wall = new Date(0);
+  wall.setUTCFullYear(year, field('month') - 1, field('day'));
+  wall.setUTCHours(field('hour') % 24, field('minute'), field('second'));
+  const offset = wall.getTime() - Math.floor(instantMs / SECOND_MS) * SECOND_MS;
+  return Number.isFinite(offset) ? offset : undefined;
+}
+
+/**
+ * The zone's offset at an instant, as elapsed time: the table's for a name it lists, otherwise
+ * the engine's own for that zone at that instant, otherwise none (UNKNOWN_ZONE_OFFSET).
+ */
+export function zoneOffsetMs(zone: string | undefined, instantMs: number): number {
+  const listed = offsetOf(zone);
+  if (listed !== undefined) return offsetTextMs(listed);
+  if (zone === undefined) return offsetTextMs(UNKNOWN_ZONE_OFFSET);
+  return engineOffsetMs(zone, instantMs) ?? offsetTextMs(UNKNOWN_ZONE_OFFSET);
+}
+
+/** The instant a date-time's wall-clock fields name when they are read as UTC. */
+function fieldsAsUtc(dateTime: Date): number {
+  const utc = new Date(0);
+  utc.setUTCFullYear(dateTime.getFullYear(), dateTime.getMonth(), dateTime.getDate());
+  utc.setUTCHours(
+    dateTime.getHours(),
+    dateTime.getMinutes(),
+    dateTime.getSeconds(),
+    dateTime.getMilliseconds(),
+  );
+  return utc.getTime();
+}
+
+/**
+ * The date-time moved by the zone's offset, as elapsed time. The date-time holds a UTC reading
+ * (a parsed event "Timestamp"), so its fields read as UTC are the event's instant, at which a
+ * zone the table lacks takes the engine's offset. The table's sign applies to hours and minutes
+ * alike: "-0330" moves by -3 hours and -30 minutes. A zone nobody knows moves by nothing (see
+ * UNKNOWN_ZONE_OFFSET). Always returns a new Date.
+ */
+export function dateTimeToAppointZone(zone: string, dateTime: Date): Date {
+  return new Date(dateTime.getTime() + zoneOffsetMs(zone, fieldsAsUtc(dateTime)));
 }
 
 /** The fixed offsets and the conversion, under the names the screens use. */
@@ -161,7 +243,7 @@ export function formatDateTime(dateTime: Date): string {
 /**
  * An event's absolute time as the list card and the detail screen show it: the "Timestamp"
  * moved into the host's zone and formatted "yyyy-MM-dd HH:mm:ss". A host missing from the zone
- * map (`undefined`) is a zone the table lacks; an unparsable timestamp gives "".
+ * map (`undefined`) is a zone nobody knows; an unparsable timestamp gives "".
  */
 export function hostTimeText(zoneName: string | undefined, timestamp: string): string {
   const parsed = parseTimestamp(timestamp);

@@ -18,6 +18,8 @@ export interface AppState {
   searchValue: string;
   /** Set by a launch from a notification, cleared by the list page's jump loader. */
   eventJumpPending: boolean;
+  /** A sign-in request is under way: the login button shows it and takes no second press. */
+  signingIn: boolean;
   /**
    * The most recently built event list page that is on screen: notification taps and the
    * search field open a detail through its navigator. It is dropped when its screen goes, so
@@ -31,6 +33,7 @@ const initialState = (): AppState => ({
   deviceTimeZone: guessDeviceTimeZone(),
   searchValue: '',
   eventJumpPending: false,
+  signingIn: false,
   listPage: undefined,
 });
 

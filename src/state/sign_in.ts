@@ -23,6 +23,7 @@ import { config, defaultAvatarAddress } from '@/config/settings';
 import { replaceAllWithRoot, replaceAllWithShell } from './navigation';
 import { platform } from './services';
 import { apiAddress } from './api_address';
+import { appStore } from './app_store';
 
 /**
  * The writes of a sign-in, one after the other and each awaited. All are made even when one
@@ -36,29 +37,73 @@ export async function storeSignIn(store: Store, writes: readonly SignInWrite[]):
   return all;
 }
 
-async function finishSignIn(writes: readonly SignInWrite[]): Promise<void> {
-  if (await storeSignIn(platform().store, writes)) replaceAllWithShell();
-  else showLongToast(SAVE_FAILED);
+/**
+ * The sign-in under way, if any. There is one at a time: a press while one runs is ignored,
+ * and one that is given up (sign-out, the login screen gone) changes nothing when its reply
+ * lands, so a late reply can never sign a user back in.
+ */
+let attempt: AbortController | undefined;
+
+function beginSignIn(): AbortController | undefined {
+  if (attempt) return undefined;
+  const begun = new AbortController();
+  attempt = begun;
+  appStore.set({ signingIn: true });
+  return begun;
+}
+
+function endSignIn(ended: AbortController): void {
+  if (attempt !== ended) return;
+  attempt = undefined;
+  appStore.set({ signingIn: false });
+}
+
+/** Gives up the sign-in under way: its reply, whenever it lands, changes nothing. */
+export function abandonSignIn(): void {
+  if (!attempt) return;
+  const given = attempt;
+  given.abort();
+  endSignIn(given);
+}
+
+async function finishSignIn(writes: readonly SignInWrite[], signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return;
+  if (await storeSignIn(platform().store, writes)) {
+    if (!signal.aborted) replaceAllWithShell();
+  } else showLongToast(SAVE_FAILED);
 }
 
 /**
- * The login button: the checks in their order, then the signed request. A second press while
- * one is under way starts a second, independent sign-in.
+ * The login button: the checks in their order, then the signed request. A press while a
+ * sign-in is under way is ignored.
  */
 export async function loginPress(form: LoginForm): Promise<void> {
+  if (attempt) return;
   const failed = firstFailedCheck(form);
   if (failed !== undefined) {
     showLongToast(failed);
     return;
   }
+  const begun = beginSignIn();
+  if (!begun) return;
+  try {
+    await signInWithPassword(form, begun.signal);
+  } finally {
+    endSignIn(begun);
+  }
+}
+
+async function signInWithPassword(form: LoginForm, signal: AbortSignal): Promise<void> {
   const { http } = platform();
   const deps = {
     http,
     clock: systemClock,
     baseUrl: config.apiBaseUrl,
     signingKey: config.signingKey,
+    signal,
   };
   const reply = await passWordLogin(deps, form.userName, form.password);
+  if (signal.aborted) return;
   if (!reply.ok) {
     // Only the kind: a failure's text may quote the request, which carries the password.
     logger().warn('login request failed', reply.error.kind);
@@ -76,7 +121,10 @@ export async function loginPress(form: LoginForm): Promise<void> {
     return;
   }
   const { Token, UserId } = data.value.ApiData;
-  await finishSignIn(passwordSignInWrites(Token, UserId, form.userName, defaultAvatarAddress));
+  await finishSignIn(
+    passwordSignInWrites(Token, UserId, form.userName, defaultAvatarAddress),
+    signal,
+  );
 }
 
 /**
@@ -84,17 +132,29 @@ export async function loginPress(form: LoginForm): Promise<void> {
  * itself never reaches the log. There is no check of the reply's `Description`: a usable
  * `ApiData` signs the user in.
  */
-export async function _handleMessage(code: string): Promise<void> {
+export async function exchangeAuthorizationCode(code: string): Promise<void> {
   if (code === '') return;
   logger().info('DingTalk authorization code received');
-  const address = apiAddress(exchangePath(code, config.dingTalk.state));
-  const reply = await getDecoded(platform().http, address, {}, exchangeReply);
-  if (!reply.ok) {
-    logger().warn('code exchange failed', reply.error.kind);
-    showLongToast(REQUEST_FAILED);
+  const begun = beginSignIn();
+  if (!begun) {
+    logger().warn('authorization code ignored: a sign-in is already under way');
     return;
   }
-  await finishSignIn(dingTalkSignInWrites(reply.value.ApiData));
+  try {
+    const address = apiAddress(exchangePath(code, config.dingTalk.state));
+    const reply = await getDecoded(platform().http, address, {}, exchangeReply, {
+      signal: begun.signal,
+    });
+    if (begun.signal.aborted) return;
+    if (!reply.ok) {
+      logger().warn('code exchange failed', reply.error.kind);
+      showLongToast(REQUEST_FAILED);
+      return;
+    }
+    await finishSignIn(dingTalkSignInWrites(reply.value.ApiData), begun.signal);
+  } finally {
+    endSignIn(begun);
+  }
 }
 
 /** The identity-provider button; the sign-in goes on when a code arrives. */
@@ -112,9 +172,9 @@ export async function dingTalkPress(agreed: boolean): Promise<void> {
   }
 }
 
-/** Routes every `DingTalkAuthCode` message to `_handleMessage`, replacing an earlier handler. */
+/** Routes every `DingTalkAuthCode` message to the code exchange, replacing an earlier handler. */
 export function listenForDingTalkCodes(): void {
-  platform().dingTalk.onDingTalkAuthCode((code) => _handleMessage(code));
+  platform().dingTalk.onDingTalkAuthCode((code) => exchangeAuthorizationCode(code));
 }
 
 /**
@@ -123,6 +183,7 @@ export function listenForDingTalkCodes(): void {
  * place of everything, the shell included.
  */
 export async function signOut(): Promise<void> {
+  abandonSignIn();
   const { store, background } = platform();
   for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
   await background

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-
 import { defaultAvatarAddress } from '@/config/settings';
-import { serviceAccess } from './services';
 import { readStoredString } from './stored_strings';
+import type { Store } from './store';
+import { settle, useLatest, useServiceRequest, type ServiceHealth } from './use_request';
+import type { RequestError } from '@/core/request';
 import { getTeamName } from '@/core/team';
 
 export interface SignedInUser {
@@ -10,8 +10,15 @@ export interface SignedInUser {
   avatar: string;
   /** "" until the store has answered, and when nothing is stored. */
   userName: string;
-  /** "" while the first request runs, when it fails, and when the service names no team. */
+  /**
+   * "" while the first request runs and when the service names no team; a failed request
+   * keeps the name shown before it.
+   */
   teamName: string;
+  /** The team request's newest failure; undefined once it succeeds. */
+  teamFailure: RequestError | undefined;
+  /** When the team name last arrived. */
+  teamSucceededAt: number | undefined;
 }
 
 /**
@@ -19,32 +26,16 @@ export interface SignedInUser {
  * reads the avatar and the user name again and asks for the team name. Until a build's answers
  * arrive the previous ones stay; answers of an older build that arrive late are dropped.
  */
-export function useSignedInUser(build: number): SignedInUser {
-  const [user, setUser] = useState<SignedInUser>({
-    avatar: defaultAvatarAddress,
-    userName: '',
-    teamName: '',
-  });
-  useEffect(() => {
-    let latest = true;
-    const apply = (part: Partial<SignedInUser>) => {
-      if (latest) setUser((previous) => ({ ...previous, ...part }));
-    };
-    // A store that cannot be read leaves the previous values: nothing is reported for it.
-    readStoredString('user_avatar').then(
-      (avatar) => apply({ avatar }),
-      () => undefined,
-    );
-    readStoredString('user_name').then(
-      (userName) => apply({ userName }),
-      () => undefined,
-    );
-    void getTeamName(serviceAccess()).then((reply) =>
-      apply({ teamName: reply.ok ? (reply.value ?? '') : '' }),
-    );
-    return () => {
-      latest = false;
-    };
-  }, [build]);
-  return user;
+export function useSignedInUser(build: number, health?: Store<ServiceHealth>): SignedInUser {
+  // A store that cannot be read leaves the previous values: nothing is reported for it.
+  const avatar = useLatest(() => settle(readStoredString('user_avatar')), [], [build]);
+  const userName = useLatest(() => settle(readStoredString('user_name')), [], [build]);
+  const team = useServiceRequest(getTeamName, [], [build], { health });
+  return {
+    avatar: avatar.value ?? defaultAvatarAddress,
+    userName: userName.value ?? '',
+    teamName: team.value ?? '',
+    teamFailure: team.error,
+    teamSucceededAt: team.succeededAt,
+  };
 }

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { buildData, categoriesText, readJson, readModuleData, seriesText } from '@/core/chart';
 import { base64 } from '@/core/login';
 import { ChartView } from './';
-import { CHART_SCRIPTS, chartPageHtml } from './page';
+import { CHART_PAGE_SCRIPT_HASHES, CHART_SCRIPTS, chartPageHtml } from './page';
 
 const HOST = 'http://127.0.0.1:8377/charts';
 
@@ -49,7 +49,8 @@ describe('the chart page', () => {
   });
 
   it('keeps odd keys and timestamps from closing its script or starting a comment', () => {
-    expect(html.match(/<\/script/gi)).toHaveLength(2 + CHART_SCRIPTS.length);
+    // Its two scripts, the options as data, and the three library scripts.
+    expect(html.match(/<\/script/gi)).toHaveLength(3 + CHART_SCRIPTS.length);
     expect(html).not.toContain('<!--');
     expect(html).not.toContain('\u2028');
   });
@@ -63,11 +64,16 @@ describe('the chart page', () => {
     );
     expect(policy).toContain(`script-src ${hashes.join(' ')} 'unsafe-eval' http://127.0.0.1:8377;`);
     expect(policy).toContain("default-src 'none'");
+    // The app's own page names the same two in its policy, which a frame drawn from text
+    // inherits: they must not change with the chart.
+    expect(CHART_PAGE_SCRIPT_HASHES).toEqual(hashes);
+    expect(inlineScripts(chartPageHtml('{series: [{}]}', HOST))).toEqual(scripts);
   });
 
   it('reads back, in the page, the very keys and timestamps it was given', () => {
-    const draw = inlineScripts(html)[1] ?? '';
-    const text = /new Function\('return \(' \+ ("(?:[^"\\]|\\.)*") \+/.exec(draw)?.[1];
+    const text = /<script type="application\/json" id="chart-options">([\s\S]*?)<\/script>/.exec(
+      html,
+    )?.[1];
     expect(text).toBeDefined();
     const read = new Function('return (' + (JSON.parse(text!) as string) + '\n);')() as {
       series: { name: string }[];

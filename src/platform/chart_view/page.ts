@@ -26,22 +26,25 @@ window.addEventListener('error', function (event) {
  * holds it raw and nothing in it can close the script element; only here is it read as the
  * script object literal that it is.
  */
-function drawScript(options: string): string {
-  return `
+const OPTIONS_ELEMENT = 'chart-options';
+
+// The same text for every chart, so that its hash can stand in the policy of the app's own
+// page too: a frame drawn from text inherits that page's policy.
+const DRAW = `
 window.addEventListener('load', function () {
   if (typeof Highcharts === 'undefined') {
     reportChartProblem('the chart library is not there');
     return;
   }
   try {
-    var options = new Function('return (' + ${scriptString(options)} + '\\n);')();
+    var text = JSON.parse(document.getElementById('${OPTIONS_ELEMENT}').textContent);
+    var options = new Function('return (' + text + '\\n);')();
     Highcharts.chart('container', options);
   } catch (error) {
     reportChartProblem(error && error.message ? error.message : error);
   }
 });
 `;
-}
 
 /** A JSON string literal that is also safe inside an HTML script element. */
 function scriptString(text: string): string {
@@ -63,6 +66,9 @@ function attribute(text: string): string {
 const hashSource = (script: string) =>
   `'sha256-${base64(sha256(new TextEncoder().encode(script)))}'`;
 
+/** The chart page's own two scripts, as a content policy names them. */
+export const CHART_PAGE_SCRIPT_HASHES: readonly string[] = [hashSource(REPORTER), hashSource(DRAW)];
+
 /** Scheme, host and port of the script host: the only place the page may load scripts from. */
 function scriptOrigin(scriptHost: string): string {
   return /^https?:\/\/[^/?#\s;,'"]+/i.exec(scriptHost)?.[0] ?? "'none'";
@@ -76,10 +82,9 @@ function scriptOrigin(scriptHost: string): string {
  */
 export function chartPageHtml(options: string, scriptHost: string): string {
   const host = scriptHost.replace(/\/+$/, '');
-  const draw = drawScript(options);
   const policy = [
     "default-src 'none'",
-    `script-src ${hashSource(REPORTER)} ${hashSource(draw)} 'unsafe-eval' ${scriptOrigin(host)}`,
+    `script-src ${CHART_PAGE_SCRIPT_HASHES.join(' ')} 'unsafe-eval' ${scriptOrigin(host)}`,
     "style-src 'unsafe-inline'",
     'img-src data: blob:',
     "base-uri 'none'",
@@ -98,7 +103,9 @@ export function chartPageHtml(options: string, scriptHost: string): string {
     '</head>',
     '<body>',
     '<div id="container"></div>',
-    `<script>${draw}</script>`,
+    // Data, not script: the options text reaches the drawing as a JSON string.
+    `<script type="application/json" id="${OPTIONS_ELEMENT}">${scriptString(options)}</script>`,
+    `<script>${DRAW}</script>`,
     '</body>',
     '</html>',
     '',

@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useLoopingPhase } from '@/platform/animation/looping_phase';
+
 const PERIOD_MS = 1400;
+const EASING = Easing.inOut(Easing.ease);
 const HEIGHT = 3;
 const TRACK = 'rgba(49, 156, 235, 0.25)';
 const BAR = '#319CEB';
@@ -9,19 +12,7 @@ const BAR = '#319CEB';
 /** A thin indeterminate progress bar across the top of its parent. */
 export function ProgressLine() {
   const [width, setWidth] = useState(0);
-  const phase = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: PERIOD_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase]);
+  const phase = useLoopingPhase(PERIOD_MS, EASING);
   const segment = width * 0.4;
   const translateX = phase.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
   return (

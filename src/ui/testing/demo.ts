@@ -98,11 +98,11 @@ export async function startDemoSession(): Promise<DemoSession> {
     answered,
     failing: undefined,
     http: {
-      get: (address, headers) => {
+      get: (address, headers, signal) => {
         requested.push(address);
         const reply = session.failing?.(address)
           ? Promise.reject(new Error('connection reset'))
-          : nodeHttp.get(address, headers);
+          : nodeHttp.get(address, headers, signal);
         return reply.finally(() => answered.push(address));
       },
     },

@@ -25,12 +25,12 @@ export async function startTestService(options: StartOptions = {}): Promise<Test
   });
   const asked: string[] = [];
   const http: Http = {
-    get(url, headers) {
+    get(url, headers, signal) {
       const target = url.startsWith(config.apiBaseUrl)
         ? demo.url + url.slice(config.apiBaseUrl.length)
         : url;
       asked.push(target);
-      return nodeHttp.get(target, headers);
+      return nodeHttp.get(target, headers, signal);
     },
   };
   return { demo, http, asked, close: () => demo.close() };

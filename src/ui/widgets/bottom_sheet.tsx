@@ -15,6 +15,7 @@ import { logger } from '@/platform/logger';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from './custom_text';
 import { ModalBarrier, showModal } from './dialog';
+import { colors } from '@/ui/constants/style';
 
 /** The login screen's viewer is 500 units high; the account page's takes its content's height. */
 export type SheetLayout = 'fixed' | 'content';
@@ -81,9 +82,14 @@ export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps
               scrollTop.current = event.nativeEvent.contentOffset.y;
             }}
           >
-            <CustomText text={title} color="#000000" fontWeight="bold" fontSize={sw(20)} />
+            <CustomText
+              text={title}
+              color={colors.textOnLight}
+              fontWeight="bold"
+              fontSize={sw(20)}
+            />
             <View style={{ height: sh(16) }} />
-            <CustomText text={text} color="#000000" fontSize={sw(15)} />
+            <CustomText text={text} color={colors.textOnLight} fontSize={sw(15)} />
           </ScrollView>
         </Animated.View>
       </SafeAreaView>
@@ -130,7 +136,7 @@ const styles = StyleSheet.create({
   safe: { width: '100%' },
   sheet: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },

@@ -1,6 +1,7 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { fontFace } from '@/platform/text_measure/face';
+import { colors } from '@/ui/constants/style';
 
 export interface CustomTextProps {
   text: string;
@@ -25,7 +26,7 @@ const TITLE = { role: 'heading', 'aria-level': 1 } as Pick<TextProps, 'role'>;
 export function CustomText({
   text,
   fontSize = 16,
-  color = '#000000',
+  color = colors.textOnLight,
   fontWeight = '400',
   numberOfLines,
   style,

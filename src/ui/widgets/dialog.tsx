@@ -11,6 +11,7 @@ import RootSiblings from 'react-native-root-siblings';
 
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from './custom_text';
+import { colors, withOpacity } from '@/ui/constants/style';
 
 export interface ModalHandle<T> {
   /** Settles when the modal closes: with the value given to `close`, or undefined. */
@@ -123,10 +124,10 @@ export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogP
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { flex: 1, backgroundColor: withOpacity(colors.textOnLight, 0.54) },
   centred: { alignItems: 'center', justifyContent: 'center' },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     maxWidth: 560,
     minWidth: 280,

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { LEVEL_BADGE_CORNER_RADIUS, LEVEL_BADGE_SIDE, levelBadge } from '@/core/level_badge';
 import { sh, sw } from '@/ui/utils/size_fit';
+import { colors } from '@/ui/constants/style';
 
 /** The round level badge of a card; a screen reader says the level in words. */
 export function LevelIcon({ level }: { level: number }) {
@@ -22,7 +23,7 @@ export function LevelIcon({ level }: { level: number }) {
       accessibilityRole="image"
       accessibilityLabel={`级别：${badge.label}`}
     >
-      <MaterialIcons name={badge.icon} size={sw(badge.iconSize)} color="#FFFFFF" />
+      <MaterialIcons name={badge.icon} size={sw(badge.iconSize)} color={colors.text} />
     </LinearGradient>
   );
 }

@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { useLoopingPhase } from '@/platform/animation/looping_phase';
+import { colors } from '@/ui/constants/style';
 
 const DOTS = 6;
 const PERIOD_MS = 1200;
@@ -7,26 +9,14 @@ const PERIOD_MS = 1200;
 /** Six dots on the corners of a hexagon, lighting one after another: the app's loader. */
 export function HexagonDots({
   size,
-  color = '#FFFFFF',
+  color = colors.text,
   label = '加载中',
 }: {
   size: number;
   color?: string;
   label?: string;
 }) {
-  const phase = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase]);
+  const phase = useLoopingPhase(PERIOD_MS);
 
   const dot = size / 5;
   const radius = (size - dot) / 2;

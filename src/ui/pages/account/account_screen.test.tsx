@@ -151,14 +151,19 @@ describe('the 30-second refresh', () => {
     expect(teamRequests()).toBe(before + 2);
   });
 
-  it('shows only the reply of the latest drawing, and keeps the last name until it arrives', async () => {
+  // A drawing's request ends at the 15-second time limit, half a refresh period, so an older
+  // drawing can no longer answer after a newer one has started.
+  it('keeps the last name while the next drawing waits, then shows its reply', async () => {
     jest.useFakeTimers();
     const replies: ((name: string) => void)[] = [];
     const http: Http = {
       get: () =>
         new Promise((resolve) => {
           replies.push((name) =>
-            resolve(new TextEncoder().encode(JSON.stringify({ ApiData: { TeamName: name } }))),
+            resolve({
+              status: 200,
+              body: new TextEncoder().encode(JSON.stringify({ ApiData: { TeamName: name } })),
+            }),
           );
         }),
     };
@@ -170,17 +175,13 @@ describe('the 30-second refresh', () => {
     expect(screen.getByText('第一组')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(replies).toHaveLength(2);
-    await act(() => jest.advanceTimersByTimeAsync(30_000));
-    expect(replies).toHaveLength(3);
-    // Until the new drawings answer, the previous name stays.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    // Until the new drawing answers, the previous name stays.
     expect(screen.getByText('第一组')).toBeTruthy();
-    replies[2]?.('第三组');
-    await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(screen.getByText('第三组')).toBeTruthy();
     replies[1]?.('第二组');
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(screen.queryByText('第二组')).toBeNull();
-    expect(screen.getByText('第三组')).toBeTruthy();
+    expect(screen.queryByText('第一组')).toBeNull();
+    expect(screen.getByText('第二组')).toBeTruthy();
   });
 });
 

@@ -8,26 +8,31 @@ import { AlertDialog, showModal } from '@/ui/widgets/dialog';
 import { showShortToast } from '@/state/toast';
 import { useAccountPage } from './use_account';
 import { AccountView } from './account_view';
+import { colors } from '@/ui/constants/style';
 
 export const UPDATE_CHECK_MESSAGE = '当前版本为最新';
 
 /** The sign-out confirmation; "确定" signs out and shows a fresh root in place of everything. */
-export function showDeleteConfirmDialog1(): void {
+export function confirmSignOut(): void {
   showModal((close) => (
     <AlertDialog
-      title={<CustomText text="提示" color="#000000" fontWeight="bold" fontSize={sw(15)} />}
-      content={<CustomText text="您确定要退出当前帐号吗?" color="#000000" fontSize={sw(13)} />}
+      title={
+        <CustomText text="提示" color={colors.textOnLight} fontWeight="bold" fontSize={sw(15)} />
+      }
+      content={
+        <CustomText text="您确定要退出当前帐号吗?" color={colors.textOnLight} fontSize={sw(13)} />
+      }
       actions={[
         {
           label: '确定',
-          color: '#000000',
+          color: colors.textOnLight,
           fontSize: 13,
           onPress: () => {
             close(true);
             void signOut();
           },
         },
-        { label: '取消', color: '#000000', fontSize: 13, onPress: () => close() },
+        { label: '取消', color: colors.textOnLight, fontSize: 13, onPress: () => close() },
       ]}
       onDismiss={() => close()}
     />
@@ -37,19 +42,21 @@ export function showDeleteConfirmDialog1(): void {
 /** The account page: the second tab of the shell. */
 export function AccountScreen() {
   useSizeFit();
-  const { avatar, userName, teamName } = useAccountPage();
+  const { avatar, userName, teamName, teamFailure, teamSucceededAt } = useAccountPage();
   return (
     <AccountView
       avatar={avatar}
       userName={userName}
       teamName={teamName}
+      teamFailure={teamFailure}
+      teamSucceededAt={teamSucceededAt}
       version={useAppState((state) => state.appVersion)}
       contact={config.contact}
       // No request and no comparison: the label beside it is fixed too.
       onCheckUpdate={() => showShortToast(UPDATE_CHECK_MESSAGE)}
       onServiceAgreement={() => void showAgreement('service', 'content')}
       onPrivacyPolicy={() => void showAgreement('privacy', 'content')}
-      onSignOut={showDeleteConfirmDialog1}
+      onSignOut={confirmSignOut}
     />
   );
 }

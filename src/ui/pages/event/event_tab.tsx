@@ -3,29 +3,44 @@ import {
   NavigationIndependentTree,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform as OS, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { EventTabRoutes } from '@/state/navigation';
 import { colors } from '@/ui/constants/style';
-import { EventRouterTable } from '@/ui/routers/event_page_router';
+import { eventTabHealth, useEventTabHealth } from '@/state/service_health';
+import { shownFailure } from '@/state/use_request';
 import { useSignedInUser } from '@/state/signed_in_user';
+import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { EventTabContext } from './event_tab_context';
 import { EventDetailRoute } from './pages/event_detail_screen';
+import { FilterBar } from './pages/filter_bar';
 import { SearchField } from './search/search_field';
+import { runningSystem } from '@/platform/os';
 
 const REFRESH_MS = 30_000;
-const ios = OS.OS === 'ios';
+const ios = runningSystem.isIos;
 
 const Stack = createStackNavigator<EventTabRoutes>();
 
-function RoutePage() {
-  const Page = EventRouterTable.pageFor('/');
-  return <Page />;
-}
+/** The filter bar slides in the iOS way on every platform (the browser has no default). */
+const filterBarOptions: StackNavigationOptions = {
+  ...TransitionPresets.SlideFromRightIOS,
+  headerShown: false,
+};
+
+/** The detail moves in the platform's default way. */
+const detailOptions: StackNavigationOptions = {
+  ...TransitionPresets.DefaultTransition,
+  headerShown: false,
+};
 
 /** The event tab: search field, the user's header, and the event area with its own navigator. */
 export function EventTab() {
@@ -37,7 +52,8 @@ export function EventTab() {
     return () => clearInterval(timer);
   }, []);
 
-  const header = useSignedInUser(build);
+  const header = useSignedInUser(build, eventTabHealth);
+  const health = useEventTabHealth();
   const avatarRadius = sh(ios ? 25 : 35);
   return (
     <View style={styles.fill}>
@@ -67,7 +83,7 @@ export function EventTab() {
               heading
               text={header.userName === '' ? '未登录' : header.userName}
               fontSize={sw(20)}
-              color="#FFFFFF"
+              color={colors.text}
               fontWeight="bold"
               numberOfLines={1}
             />
@@ -96,18 +112,15 @@ export function EventTab() {
                   cardStyle: { backgroundColor: colors.secondary },
                 }}
               >
-                <Stack.Screen
-                  name="/"
-                  component={RoutePage}
-                  options={EventRouterTable.generatedRouteOptions}
-                />
-                <Stack.Screen name="EventDetailScreen" options={EventRouterTable.pageRouteOptions}>
+                <Stack.Screen name="/" component={FilterBar} options={filterBarOptions} />
+                <Stack.Screen name="EventDetailScreen" options={detailOptions}>
                   {(props) => <EventDetailRoute {...props} build={build} />}
                 </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>
           </EventTabContext.Provider>
         </NavigationIndependentTree>
+        <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />
       </View>
     </View>
   );

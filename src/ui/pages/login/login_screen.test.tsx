@@ -4,6 +4,7 @@ import { config, defaultAvatarAddress } from '@/config/settings';
 import { MyApp } from '@/app/my_app';
 import { rootNavigation } from '@/state/navigation';
 import { installPlatform } from '@/state/services';
+import { signOut } from '@/state/sign_in';
 import {
   AGREEMENT_REQUIRED,
   PASSWORD_EMPTY,
@@ -13,6 +14,7 @@ import {
   USER_NAME_EMPTY,
   USER_NAME_FORMAT,
 } from '@/core/login_rules';
+import type { Http } from '@/core/ports';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -136,7 +138,12 @@ describe('the login press', () => {
 
   it('shows D:null for a refusal without a Message', async () => {
     const fake = signedOut({
-      http: { get: async () => new TextEncoder().encode('{"Description":"系统维护中"}') },
+      http: {
+        get: async () => ({
+          status: 200,
+          body: new TextEncoder().encode('{"Description":"系统维护中"}'),
+        }),
+      },
     });
     await openLogin();
     fill('oncall', 'pager24');
@@ -149,8 +156,10 @@ describe('the login press', () => {
     [
       'a success without its sign-in fields',
       () => ({
-        get: async () =>
-          new TextEncoder().encode('{"Description":"登录成功","ApiData":{"Token":"t"}}'),
+        get: async () => ({
+          status: 200,
+          body: new TextEncoder().encode('{"Description":"登录成功","ApiData":{"Token":"t"}}'),
+        }),
       }),
     ],
   ])('says the request failed on %s, and stores nothing', async (_case, http) => {
@@ -178,6 +187,63 @@ describe('the login press', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('one sign-in at a time', () => {
+  /** The service's transport, holding every request until the test lets them go. */
+  function heldHttp() {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let answered = 0;
+    const http: Http = {
+      get: async (...args: Parameters<Http['get']>) => {
+        await gate;
+        try {
+          return await service.http.get(...args);
+        } finally {
+          answered += 1;
+        }
+      },
+    };
+    return { http, release, answered: () => answered };
+  }
+
+  const loginButton = () => screen.getByRole('button', { name: '登录' });
+
+  it('shows the request on the button and sends no second one for more presses', async () => {
+    const held = heldHttp();
+    signedOut({ http: held.http });
+    await openLogin();
+    fill('oncall', 'pager24');
+    const before = service.asked.length;
+    fireEvent.press(loginButton());
+    fireEvent.press(loginButton());
+    fireEvent.press(loginButton());
+    expect(loginButton().props.accessibilityState).toMatchObject({ busy: true });
+    held.release();
+    await waitFor(() => expect(showsShell()).toBe(true));
+    expect(service.asked.length - before).toBe(1);
+  });
+
+  it.each([
+    ['the login screen has gone', () => screen.unmount(), false],
+    ['the user signed out', () => void signOut(), true],
+  ])('changes nothing with a reply that lands after %s', async (_case, giveUp, onScreen) => {
+    const held = heldHttp();
+    const fake = signedOut({ http: held.http });
+    await openLogin();
+    fill('oncall', 'pager24');
+    fireEvent.press(loginButton());
+    await act(async () => giveUp());
+    held.release();
+    await waitFor(() => expect(held.answered()).toBe(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(fake.storeBackend.device.strings).toEqual({});
+    expect(fake.toasts).toEqual([]);
+    if (onScreen) expect(showsShell()).toBe(false);
   });
 });
 
@@ -258,10 +324,12 @@ describe('the identity-provider sign-in', () => {
   it('signs in on a reply without Description, storing a numeric UserId as its digits', async () => {
     const fake = signedOut({
       http: {
-        get: async () =>
-          new TextEncoder().encode(
+        get: async () => ({
+          status: 200,
+          body: new TextEncoder().encode(
             '{"ApiData":{"Token":"tk","UserName":"钉钉","Avatar":"https://a.example/a.png","UserId":42}}',
           ),
+        }),
       },
     });
     await openLogin();

@@ -12,6 +12,7 @@ export function LoginScreen() {
       userName={screen.userName}
       password={screen.password}
       agreed={screen.agreed}
+      signingIn={screen.signingIn}
       onUserName={screen.setUserName}
       onPassword={screen.setPassword}
       onAgreed={screen.setAgreed}

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Image,
   ImageBackground,
   Keyboard,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -13,9 +13,10 @@ import {
 } from 'react-native';
 
 import { image } from '@/platform/assets/images';
-import { withOpacity } from '@/ui/constants/style';
+import { withOpacity, colors } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
+import { runningSystem } from '@/platform/os';
 
 export interface LoginViewProps {
   userName: string;
@@ -24,19 +25,17 @@ export interface LoginViewProps {
   onUserName(text: string): void;
   onPassword(text: string): void;
   onAgreed(agreed: boolean): void;
+  /** A sign-in request is under way. */
+  signingIn: boolean;
   onLogin(): void;
   onDingTalk(): void;
   onServiceAgreement(): void;
   onPrivacyPolicy(): void;
 }
 
-const HINT = withOpacity('#000000', 0.54);
+const HINT = withOpacity(colors.textOnLight, 0.54);
 /** The material check box's box, drawn here at 0.9 of its size. */
 const CHECK_BOX = 18 * 0.9;
-
-// In the browser a text input does not claim the touch itself, so the screen's own
-// keyboard-closing responder would take it and blur the input just focused.
-const claimTouch = Platform.OS === 'web' ? { onStartShouldSetResponder: () => true } : {};
 
 function Field(props: {
   icon: 'person' | 'lock';
@@ -65,7 +64,7 @@ function Field(props: {
           allowFontScaling={false}
           accessibilityLabel={props.hint}
           style={[styles.input, { fontSize: sw(13) }]}
-          {...claimTouch}
+          {...runningSystem.claimsTouch}
         />
       </View>
     </View>
@@ -90,7 +89,7 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange(checked: b
           checked ? styles.checked : styles.unchecked,
         ]}
       >
-        {checked ? <MaterialIcons name="check" size={size * 0.8} color="#FFFFFF" /> : null}
+        {checked ? <MaterialIcons name="check" size={size * 0.8} color={colors.text} /> : null}
       </View>
     </Pressable>
   );
@@ -99,7 +98,7 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange(checked: b
 function Link({ text, onPress }: { text: string; onPress(): void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={text}>
-      <CustomText text={text} color="#FFFFFF" fontSize={sw(14)} />
+      <CustomText text={text} color={colors.text} fontSize={sw(14)} />
     </Pressable>
   );
 }
@@ -109,17 +108,32 @@ function SignInButton(props: {
   label: string;
   style: ViewStyle;
   onPress(): void;
+  /** Its request is under way: the button says so and takes no press. */
+  busy?: boolean;
   children?: ReactNode;
 }) {
+  const busy = props.busy === true;
   return (
     <Pressable
       onPress={props.onPress}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       style={[styles.button, props.style, { width: sw(160), height: sh(45) }]}
     >
+      {busy ? (
+        <ActivityIndicator color={colors.textOnLight} style={{ marginRight: sw(8) }} />
+      ) : null}
       {props.children}
-      <CustomText text={props.label} color="#000000" fontWeight="bold" fontSize={sw(17)} />
+      <CustomText
+        text={props.label}
+        color={colors.textOnLight}
+        fontWeight="bold"
+        fontSize={sw(17)}
+      />
     </Pressable>
   );
 }
@@ -171,12 +185,17 @@ export function LoginView(props: LoginViewProps) {
             onChange={props.onPassword}
           />
           <View style={{ height: sh(20) }} />
-          <SignInButton label="登录" style={styles.outlined} onPress={props.onLogin} />
+          <SignInButton
+            label="登录"
+            style={styles.outlined}
+            onPress={props.onLogin}
+            busy={props.signingIn}
+          />
           <View style={{ height: sh(20) }} />
           <SignInButton label="钉钉登录" style={styles.dingTalk} onPress={props.onDingTalk}>
             <Image
               source={image('icons/dingtalk-svgrepo-com.png')}
-              style={{ width: sw(30), height: sw(30), tintColor: '#0D99FF' }}
+              style={{ width: sw(30), height: sw(30), tintColor: colors.dingTalkMark }}
               accessibilityElementsHidden
               importantForAccessibility="no"
             />
@@ -187,7 +206,7 @@ export function LoginView(props: LoginViewProps) {
             <CheckBox checked={props.agreed} onChange={props.onAgreed} />
             <CustomText
               text="我已阅读并同意"
-              color={withOpacity('#FFFFFF', 0.6)}
+              color={withOpacity(colors.text, 0.6)}
               fontSize={sw(14)}
             />
             <Link text="《服务协议》" onPress={props.onServiceAgreement} />
@@ -204,21 +223,25 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center' },
   form: { alignItems: 'center', backgroundColor: 'transparent' },
-  fieldBox: { backgroundColor: '#FFFFFF', borderRadius: 5 },
+  fieldBox: { backgroundColor: colors.surface, borderRadius: 5 },
   fieldBorder: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: colors.textOnLight,
     borderRadius: 4,
   },
-  input: { flex: 1, height: '100%', color: '#000000', fontWeight: 'bold', padding: 0 },
+  input: { flex: 1, height: '100%', color: colors.textOnLight, fontWeight: 'bold', padding: 0 },
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  outlined: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#FFFFFF' },
-  dingTalk: { backgroundColor: '#FFFFFF', flexDirection: 'row', justifyContent: 'space-evenly' },
+  outlined: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.text },
+  dingTalk: {
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
   agreement: { flexDirection: 'row', alignItems: 'center' },
   check: { alignItems: 'center', justifyContent: 'center' },
-  unchecked: { borderWidth: 2, borderColor: '#FFFFFF' },
-  checked: { backgroundColor: '#2196F3' },
+  unchecked: { borderWidth: 2, borderColor: colors.text },
+  checked: { backgroundColor: colors.primary },
 });

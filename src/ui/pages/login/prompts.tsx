@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { platform } from '@/state/services';
 import type { Store } from '@/core/ports';
 import { logger } from '@/platform/logger';
-import { withOpacity } from '@/ui/constants/style';
+import { withOpacity, colors } from '@/ui/constants/style';
 import { sw } from '@/ui/utils/size_fit';
 import { showAgreement } from '@/ui/widgets/bottom_sheet';
 import { CustomText } from '@/ui/widgets/custom_text';
@@ -20,9 +20,6 @@ export interface PromptScreen {
   opened(handle: ModalHandle<unknown>): void;
 }
 
-const BLUE = '#448AFF';
-const LINK = '#2196F3';
-
 const AGREEMENT_LEAD =
   '欢迎使用NorvekOS，我们非常重视您的个人隐私和隐私保护，在您使用NorvekOS服务之前，请您仔细阅读';
 const AGREEMENT_USE =
@@ -36,7 +33,7 @@ export const NOTIFICATION_TEXT =
 const title = (text: string, centred: boolean) => (
   <CustomText
     text={text}
-    color="#000000"
+    color={colors.textOnLight}
     fontWeight="bold"
     fontSize={sw(17)}
     style={centred ? { textAlign: 'center' } : undefined}
@@ -46,7 +43,7 @@ const title = (text: string, centred: boolean) => (
 function AgreementText() {
   const link = (text: string, agreement: 'service' | 'privacy') => (
     <Text
-      style={{ color: LINK }}
+      style={{ color: colors.primary }}
       onPress={() => void showAgreement(agreement, 'fixed')}
       accessibilityRole="link"
       accessibilityLabel={text}
@@ -55,11 +52,11 @@ function AgreementText() {
     </Text>
   );
   return (
-    <Text allowFontScaling={false} style={{ color: '#000000', fontSize: sw(15) }}>
+    <Text allowFontScaling={false} style={{ color: colors.textOnLight, fontSize: sw(15) }}>
       {AGREEMENT_LEAD}
       {link('《服务协议》', 'service')}和{link('《隐私政策》', 'privacy')}
       {AGREEMENT_USE}
-      <Text style={{ color: withOpacity('#000000', 0.54), fontSize: sw(12) }}>
+      <Text style={{ color: withOpacity(colors.textOnLight, 0.54), fontSize: sw(12) }}>
         {AGREEMENT_CLOSE}
       </Text>
     </Text>
@@ -70,7 +67,7 @@ function AgreementText() {
  * The agreement dialog. Its answer is not used: agreeing does not tick the login screen's box
  * and disagreeing blocks nothing; it only records "autostart-status".
  */
-export function showMessage(screen: PromptScreen, store: Store): void {
+export function showAgreementDialog(screen: PromptScreen, store: Store): void {
   const handle = showModal((close) => (
     <AlertDialog
       title={title('隐私政策和服务协议', true)}
@@ -78,7 +75,7 @@ export function showMessage(screen: PromptScreen, store: Store): void {
       actions={[
         {
           label: '不同意',
-          color: withOpacity('#000000', 0.38),
+          color: withOpacity(colors.textOnLight, 0.38),
           fontSize: 15,
           fontWeight: 'bold',
           onPress: () => {
@@ -88,7 +85,7 @@ export function showMessage(screen: PromptScreen, store: Store): void {
         },
         {
           label: '同意',
-          color: BLUE,
+          color: colors.highlight,
           fontSize: 15,
           fontWeight: 'bold',
           onPress: () => close(true),
@@ -104,7 +101,7 @@ export function showMessage(screen: PromptScreen, store: Store): void {
  * The first-run check: the agreement dialog when "isFirstTime" was never written, and at once
  * the write, so the dialog opens once per installation whatever the user answers.
  */
-export async function showConfirmDialog1(screen: PromptScreen): Promise<void> {
+export async function showFirstRunAgreement(screen: PromptScreen): Promise<void> {
   const { store } = platform();
   let firstTime: boolean | undefined;
   try {
@@ -115,12 +112,12 @@ export async function showConfirmDialog1(screen: PromptScreen): Promise<void> {
   }
   // A screen gone while the store answered shows nothing and leaves the flag for the next one.
   if (firstTime !== undefined || screen.disposed) return;
-  showMessage(screen, store);
+  showAgreementDialog(screen, store);
   void store.setBool('isFirstTime', false);
 }
 
 /** The notification prompt, whenever the platform reports notifications denied. */
-export async function showDeleteConfirmDialog1(screen: PromptScreen): Promise<void> {
+export async function showNotificationPrompt(screen: PromptScreen): Promise<void> {
   const permission = platform().notificationPermission;
   let state;
   try {
@@ -133,12 +130,18 @@ export async function showDeleteConfirmDialog1(screen: PromptScreen): Promise<vo
   const handle = showModal((close) => (
     <AlertDialog
       title={title('开启通知', false)}
-      content={<CustomText text={NOTIFICATION_TEXT} color="#000000" fontSize={sw(15)} />}
+      content={<CustomText text={NOTIFICATION_TEXT} color={colors.textOnLight} fontSize={sw(15)} />}
       actions={[
-        { label: '取消', color: BLUE, fontSize: 15, fontWeight: 'bold', onPress: () => close() },
+        {
+          label: '取消',
+          color: colors.highlight,
+          fontSize: 15,
+          fontWeight: 'bold',
+          onPress: () => close(),
+        },
         {
           label: '允许',
-          color: BLUE,
+          color: colors.highlight,
           fontSize: 15,
           fontWeight: 'bold',
           onPress: () => {

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import { dingTalkPress, listenForDingTalkCodes, loginPress } from '@/state/sign_in';
+import { useAppState } from '@/state/app_store';
+import { abandonSignIn, dingTalkPress, listenForDingTalkCodes, loginPress } from '@/state/sign_in';
 import type { ModalHandle } from '@/ui/widgets/dialog';
 import {
   FIRST_RUN_CHECK_DELAY_MS,
   NOTIFICATION_PROMPT_DELAY_MS,
-  showConfirmDialog1,
-  showDeleteConfirmDialog1,
+  showFirstRunAgreement,
+  showNotificationPrompt,
   type PromptScreen,
 } from './prompts';
 
@@ -23,10 +24,10 @@ export function useFirstRunPrompts(): void {
     };
     // Cleared with the screen, so a prompt that starts finds it still there.
     const prompt = setTimeout(
-      () => void showDeleteConfirmDialog1(screen),
+      () => void showNotificationPrompt(screen),
       NOTIFICATION_PROMPT_DELAY_MS,
     );
-    const firstRun = setTimeout(() => void showConfirmDialog1(screen), FIRST_RUN_CHECK_DELAY_MS);
+    const firstRun = setTimeout(() => void showFirstRunAgreement(screen), FIRST_RUN_CHECK_DELAY_MS);
     return () => {
       screen.disposed = true;
       clearTimeout(prompt);
@@ -40,6 +41,8 @@ export interface LoginScreen {
   userName: string;
   password: string;
   agreed: boolean;
+  /** A sign-in request is under way. */
+  signingIn: boolean;
   setUserName(text: string): void;
   setPassword(text: string): void;
   setAgreed(agreed: boolean): void;
@@ -52,17 +55,20 @@ export function useLoginScreen(): LoginScreen {
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
+  const signingIn = useAppState((state) => state.signingIn);
   useFirstRunPrompts();
   // The handler stays set after the screen has gone: a code that arrives later still signs in.
   useEffect(listenForDingTalkCodes, []);
+  // A reply that lands after the screen has gone must not sign anyone in.
+  useEffect(() => abandonSignIn, []);
   return {
     userName,
     password,
     agreed,
+    signingIn,
     setUserName,
     setPassword,
     setAgreed,
-    // Two presses make two independent sign-ins: the press has no busy state.
     login: () => void loginPress({ agreed, userName, password }),
     dingTalk: () => void dingTalkPress(agreed),
   };

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
+import { resetServiceHealth } from '@/state/service_health';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
@@ -64,6 +65,49 @@ describe('the shell', () => {
     expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState).toEqual({
       selected: true,
     });
+  });
+
+  it('says under the header what failed and when the list last arrived, until a refresh succeeds', async () => {
+    resetServiceHealth();
+    renderScreen(
+      <ShellScreen />,
+      createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+    );
+    await eventually(() => expect(screen.getAllByText('事件时间：').length).toBeGreaterThan(0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    session.failing = (url) => url.includes('Action=GetEvents');
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await eventually(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        /^无法连接服务器，最后更新于 \d\d:\d\d:\d\d$/,
+      ),
+    );
+    // The cards stay where they were beneath it.
+    expect(screen.getAllByText('事件时间：').length).toBeGreaterThan(0);
+    session.failing = undefined;
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await eventually(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('sends one request, not one per tap, for level taps faster than the service answers', async () => {
+    renderScreen(
+      <ShellScreen />,
+      createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+    );
+    await eventually(() => screen.getByRole('tab', { name: '警告' }));
+    await session.fault('event', 'slow', 1);
+    const before = firstRequests().length;
+    for (let tap = 0; tap < 60; tap += 1) {
+      fireEvent.press(screen.getByRole('tab', { name: ['全部', '警告', '警报'][tap % 3]! }));
+    }
+    await eventually(() => expect(session.answered.length).toBe(session.requested.length));
+    // Each tap builds the bar anew, and every level page on show asks again: those that ask
+    // while the same request is under way share it.
+    expect(firstRequests().length - before).toBeLessThanOrEqual(3);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { appStore } from '@/state/app_store';
 import { platform } from '@/state/services';
+import { settle, useLatest } from '@/state/use_request';
 import type { Monitoring, MonitoringSource } from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';
@@ -13,33 +14,27 @@ import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { EventTab } from '@/ui/pages/event/event_tab';
 import { AccountScreen } from '@/ui/pages/account/account_screen';
+import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
 
 const TABS = ['事件列表', '我的'] as const;
 
 /** The device's zone as the platform last answered; undefined until its first answer. */
 function useDeviceTimeZone(build: unknown): string | undefined {
-  const [zone, setZone] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    platform()
-      .getDeviceTimeZone()
-      .then(
-        (answer) => {
-          appStore.set({ deviceTimeZone: answer });
-          if (current) setZone(answer);
-        },
-        (error: unknown) => logger().warn('device time zone unavailable', error),
-      );
-    return () => {
-      current = false;
-    };
-  }, [build]);
-  return zone;
+  const zone = useLatest(
+    async () => {
+      const answer = await settle(platform().getDeviceTimeZone());
+      if (answer.ok) appStore.set({ deviceTimeZone: answer.value });
+      else logger().warn('device time zone unavailable', answer.error);
+      return answer;
+    },
+    [],
+    [build],
+  );
+  return zone.value;
 }
 
 /** Shown over the bottom bar while the system keeps the poller from running. */
 export const MONITORING_OFF_NOTICE = '后台监控已关闭，轻触此处重新开启';
-const NOTICE_TEXT = '#FFB74D';
 
 /** A platform that cannot tell (the browser's Worker lives as long as the page) is never off. */
 const UNTOLD: MonitoringSource = { current: () => 'idle', subscribe: () => () => undefined };
@@ -96,38 +91,23 @@ export function ShellScreen() {
         >
           <CustomText
             text={MONITORING_OFF_NOTICE}
-            fontSize={sw(13)}
-            color={NOTICE_TEXT}
+            fontSize={sw(12)}
+            color={colors.text}
             numberOfLines={1}
           />
         </Pressable>
       )}
       <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
         {TABS.map((label, index) => (
-          <Pressable
+          <UnderlinedTab
             key={label}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: index === selected }}
-            aria-selected={index === selected}
+            label={label}
+            selected={index === selected}
+            fontSize={sw(16)}
+            underlineWidth={35}
+            style={[styles.item, { paddingTop: sh(5) }]}
             onPress={() => setSelected(index)}
-          >
-            <View style={{ height: sh(5) }} />
-            <CustomText
-              text={label}
-              fontSize={sw(16)}
-              color={index === selected ? '#FFFFFF' : '#BBBCBD'}
-            />
-            <View style={{ height: sh(3) }} />
-            <View
-              style={{
-                width: sw(35),
-                height: sh(2),
-                backgroundColor: index === selected ? '#319CEB' : colors.major,
-              }}
-            />
-          </Pressable>
+          />
         ))}
       </View>
     </View>
@@ -138,7 +118,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },
   centre: { alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
-  notice: { alignItems: 'center', backgroundColor: colors.major },
+  notice: { alignItems: 'center', backgroundColor: colors.failure },
   bar: { flexDirection: 'row', backgroundColor: colors.major },
   item: { flex: 1, alignItems: 'center', paddingBottom: 6 },
 });

@@ -161,13 +161,18 @@ describe('the event detail screen', () => {
     expect(screen.queryByText(deviceTime)).toBeNull();
   });
 
-  it('keeps the loader while the reply is pending and after it failed', async () => {
-    await session.fault('event', 'html-500');
-    showDetail({ eventId: 1, eventCode: '' });
+  it('keeps the loader while the reply is pending, says why it failed, and tries again soon', async () => {
+    const event = await addEvent({ moduleName: 'mem' });
+    await session.fault('event', 'html-500', 1);
+    showDetail({ eventId: event.EventId, eventCode: '' });
     expect(loader()).not.toBeNull();
-    await eventually(() => expect(detailRequests()).toHaveLength(1));
     await detailAnswers(1);
-    expect(loader()).not.toBeNull();
+    await eventually(() => screen.getByText('服务器返回异常'));
+    expect(loader()).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    await eventually(() => screen.getByText(event.EventCode));
   });
 
   it('asks again at each build and shows only the latest answer', async () => {
@@ -175,20 +180,20 @@ describe('the event detail screen', () => {
     showDetail({ eventId: event.EventId, eventCode: '' });
     await eventually(() => screen.getByText(event.EventCode));
 
-    // A slow answer, overtaken by a failed one: the record stays until the failure, then the
-    // loader; the slow answer, arriving last, is dropped.
+    // A slow answer, overtaken by a failed one: the record stays through the failure, which
+    // the screen reports; the slow answer, arriving last, is dropped, so the report stays.
     await session.fault('event', 'slow', 1);
     act(() => rebuild(1));
     await eventually(() => expect(detailRequests()).toHaveLength(2));
     expect(screen.getByText(event.EventCode)).toBeTruthy();
     session.failing = () => true;
     act(() => rebuild(2));
-    await eventually(() => expect(loader()).not.toBeNull());
+    await eventually(() => screen.getByText('无法连接服务器', { exact: false }));
     // The slow answer comes two seconds after it was asked for, the last of the three.
     await detailAnswers(3);
     expect(detailRequests()).toHaveLength(3);
-    expect(loader()).not.toBeNull();
-    expect(screen.queryByText(event.EventCode)).toBeNull();
+    expect(screen.getByText('无法连接服务器', { exact: false })).toBeTruthy();
+    expect(screen.getByText(event.EventCode)).toBeTruthy();
   });
 
   it('shows the toast before it puts the code on the clipboard, at every press', async () => {

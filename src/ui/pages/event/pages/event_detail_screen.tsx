@@ -1,19 +1,13 @@
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  BackHandler,
-  Platform as OS,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
-import { platform, serviceAccess } from '@/state/services';
-import { getEventContent, type EventContent } from '@/core/event';
+import { platform } from '@/state/services';
+import { useServiceRequest } from '@/state/use_request';
+import { getEventContent } from '@/core/event';
+import { failureText } from '@/core/request';
 import {
   CHART_TITLE,
   COPY_LABEL,
@@ -27,40 +21,28 @@ import {
 } from '@/core/event_detail';
 import { logger } from '@/platform/logger';
 import { fontFace } from '@/platform/text_measure/face';
-import { colors } from '@/ui/constants/style';
+import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
+import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
+import { runningSystem } from '@/platform/os';
 
-export type EventInfo1Props = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
+export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
   build: number;
 };
 
-const CARD = '#242936';
-const BLUE = '#319CEB';
-const GREY = '#BDBDBF';
-
 /**
- * `getInfo` at every build (creation and each rebuild of the event tab). Only the latest call
- * decides: its record, or none after a failure, which brings the loader back.
+ * The event fetched again at every build (creation and each rebuild of the event tab). Only the
+ * latest call decides; a failed one keeps the record shown before it and says that it failed.
  */
-function useEventInfo(eventId: number, eventCode: string, build: number): EventContent | undefined {
-  const [content, setContent] = useState<EventContent | undefined>(undefined);
-  const latest = useRef(0);
-  useEffect(() => {
-    const call = ++latest.current;
-    void getEventContent(serviceAccess(), eventId, eventCode).then((reply) => {
-      if (call === latest.current) setContent(reply.ok ? reply.value : undefined);
-    });
-  }, [eventId, eventCode, build]);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
+function useEventContent(eventId: number, eventCode: string, build: number) {
+  return useServiceRequest(
+    (access) => getEventContent(access, eventId, eventCode),
+    [eventId, eventCode],
+    [build],
   );
-  return content;
 }
 
 /**
@@ -107,15 +89,28 @@ function back(
 }
 
 /** The event's detail screen: header, fields, description and, for the CPU module, the chart. */
-export function EventDetailRoute({ route, navigation, build }: EventInfo1Props) {
+export function EventDetailRoute({ route, navigation, build }: EventDetailRouteProps) {
   const { eventId, eventCode, fromNotification } = route.params;
-  const content = useEventInfo(eventId, eventCode, build);
+  const reply = useEventContent(eventId, eventCode, build);
+  const content = reply.value;
   useBackRule(navigation, fromNotification);
+  const webBack = runningSystem.isBrowser && (
+    <WebBack onPress={() => back(navigation, fromNotification)} />
+  );
 
   if (content === undefined) {
     return (
-      <View style={[styles.fill, styles.centre]}>
-        <HexagonDots size={sw(50)} />
+      <View style={styles.fill}>
+        {webBack}
+        <View style={[styles.fill, styles.centre]}>
+          {reply.error ? (
+            <View accessible role="alert">
+              <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
+            </View>
+          ) : (
+            <HexagonDots size={sw(50)} />
+          )}
+        </View>
       </View>
     );
   }
@@ -128,16 +123,19 @@ export function EventDetailRoute({ route, navigation, build }: EventInfo1Props) 
       .catch((error: unknown) => logger().warn('event code not copied', error));
   };
   return (
-    <ScrollView style={styles.fill}>
-      <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
-        {OS.OS === 'web' && <WebBack onPress={() => back(navigation, fromNotification)} />}
-        <HeaderCard view={view} onCopy={copy} />
-        <View style={{ height: sh(15) }} />
-        <FieldsCard fields={view.fields} describe={view.describe} />
-        <View style={{ height: sh(15) }} />
-        {view.chart && <ChartCard chart={view.chart} host={view.host} build={build} />}
-      </View>
-    </ScrollView>
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill}>
+        <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
+          {webBack}
+          <HeaderCard view={view} onCopy={copy} />
+          <View style={{ height: sh(15) }} />
+          <FieldsCard fields={view.fields} describe={view.describe} />
+          <View style={{ height: sh(15) }} />
+          {view.chart && <ChartCard chart={view.chart} host={view.host} build={build} />}
+        </View>
+      </ScrollView>
+      <FailureNotice failure={reply.error} lastSuccessAt={reply.succeededAt} />
+    </View>
   );
 }
 
@@ -153,12 +151,12 @@ function WebBack({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={{ paddingVertical: sh(8), alignSelf: 'flex-start' }}
     >
-      <CustomText text="‹ 返回" color={GREY} fontSize={sw(13)} />
+      <CustomText text="‹ 返回" color={colors.menuItem} fontSize={sw(13)} />
     </Pressable>
   );
 }
 
-/** `buildTag`: a card with the app's shadow; a "chart" card has a fixed height, a "tag" its content's. */
+/** A card with the app's shadow; a "chart" card has a fixed height, a "tag" its content's. */
 function Tag({
   height,
   kind,
@@ -183,13 +181,27 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
       style={{ paddingHorizontal: sw(10), paddingVertical: sh(8), alignItems: 'flex-start' }}
     >
       <View style={styles.spread}>
-        <CustomText text={view.host} fontSize={sw(14)} color="#FFFFFF" fontWeight="bold" />
+        {/* A long host gives way: the time beside it stays whole. */}
+        <CustomText
+          text={view.host}
+          fontSize={sw(14)}
+          color={colors.text}
+          fontWeight="bold"
+          numberOfLines={1}
+          style={styles.yields}
+        />
         <CustomText text={view.time} fontSize={sw(12)} color={colors.hostTime} />
       </View>
       <View style={{ height: sh(3) }} />
       <CustomText text={view.hostName} fontSize={sw(12)} color={colors.menuItem} />
       <View style={styles.row}>
-        <CustomText text={view.eventCode} fontSize={sw(10)} color={GREY} />
+        <CustomText
+          text={view.eventCode}
+          fontSize={sw(10)}
+          color={colors.menuItem}
+          numberOfLines={1}
+          style={styles.yields}
+        />
         <View style={{ width: sw(10) }} />
         <Pressable
           accessibilityRole="button"
@@ -197,20 +209,22 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
           onPress={onCopy}
           style={[styles.copy, { width: sw(45), height: sh(20) }]}
         >
-          <CustomText text={COPY_LABEL} fontSize={sw(10)} color={BLUE} />
+          <CustomText text={COPY_LABEL} fontSize={sw(10)} color={colors.accent} />
         </Pressable>
       </View>
     </Tag>
   );
 }
 
-/** `buildTextItem`: the label, directly followed by the value; a long value wraps under it. */
+/** One field row: the label, directly followed by the value; a long value wraps under it. */
 function TextRow({ item }: { item: TextItem }) {
   const size = sw(13);
   return (
     <Text allowFontScaling={false} style={{ fontSize: size }}>
-      <Text style={[{ color: '#FFFFFF', fontSize: size }, fontFace('bold')]}>{item.label}</Text>
-      <Text style={[{ color: GREY, fontSize: size }, fontFace('normal')]}>{item.value}</Text>
+      <Text style={[{ color: colors.text, fontSize: size }, fontFace('bold')]}>{item.label}</Text>
+      <Text style={[{ color: colors.menuItem, fontSize: size }, fontFace('normal')]}>
+        {item.value}
+      </Text>
     </Text>
   );
 }
@@ -240,11 +254,11 @@ function FieldsCard({ fields, describe }: { fields: readonly TextItem[]; describ
             { paddingHorizontal: sw(10), paddingTop: sh(15), paddingBottom: sh(25) },
           ]}
         >
-          <CustomText text={describe} fontSize={sw(12)} color="#FFFFFF" />
+          <CustomText text={describe} fontSize={sw(12)} color={colors.text} />
         </View>
         {/* Stands on the border line and hides it where it stands. */}
         <View style={[styles.describeLabel, { left: sw(10), top: sh(2) }]}>
-          <CustomText text={DESCRIBE_LABEL} fontSize={sw(13)} color="#FFFFFF" />
+          <CustomText text={DESCRIBE_LABEL} fontSize={sw(13)} color={colors.text} />
         </View>
       </View>
     </Tag>
@@ -267,7 +281,7 @@ function ChartCard({
       style={{ paddingHorizontal: sw(13), paddingVertical: sh(10), alignItems: 'flex-start' }}
     >
       <View style={[styles.chartTitle, { flex: 1 }]}>
-        <CustomText text={CHART_TITLE} fontSize={sw(14)} color="#FFFFFF" fontWeight="bold" />
+        <CustomText text={CHART_TITLE} fontSize={sw(14)} color={colors.text} fontWeight="bold" />
       </View>
       <View style={{ height: sh(10) }} />
       <View style={[styles.fullWidth, { flex: 8 }]}>
@@ -278,14 +292,15 @@ function ChartCard({
 }
 
 const styles = StyleSheet.create({
+  yields: { flexShrink: 1 },
   fill: { flex: 1, backgroundColor: colors.secondary },
   centre: { alignItems: 'center', justifyContent: 'center' },
   block: { backgroundColor: colors.secondary },
   tag: {
     width: '100%',
-    backgroundColor: CARD,
+    backgroundColor: colors.card,
     borderRadius: 15,
-    boxShadow: '3px 6px 6px rgba(164, 166, 179, 0.1)',
+    boxShadow: `3px 6px 6px ${withOpacity(colors.lightGrey, 0.1)}`,
   },
   spread: {
     width: '100%',
@@ -296,7 +311,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   copy: {
     borderWidth: 1,
-    borderColor: BLUE,
+    borderColor: colors.accent,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
@@ -307,9 +322,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
     width: '100%',
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.text,
     borderRadius: 5,
   },
-  describeLabel: { position: 'absolute', backgroundColor: CARD },
+  describeLabel: { position: 'absolute', backgroundColor: colors.card },
   chartTitle: { justifyContent: 'center' },
 });

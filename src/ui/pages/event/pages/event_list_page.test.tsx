@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { appStore } from '@/state/app_store';
+import { eventTabHealth, resetServiceHealth } from '@/state/service_health';
+import { shownFailure } from '@/state/use_request';
 import { getEventsAddress } from '@/core/filters';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
@@ -32,13 +34,14 @@ async function pass(ms: number) {
 const pageRequests = () => session.requested.filter((url) => url.includes('&Type=&'));
 
 describe('the event list page', () => {
-  it('shows the data loader until the first answer, and keeps it when that answer fails', async () => {
-    await session.fault('event', 'html-500');
+  it('shows the data loader until the first answer; a failed one says why and is tried again soon', async () => {
+    await session.fault('event', 'html-500', 1);
     showPage();
     expect(screen.getByText('数据加载中...')).toBeTruthy();
-    await eventually(() => expect(session.requested.length).toBe(1));
-    await eventually(() => expect(session.answered).toHaveLength(1));
-    expect(screen.getByText('数据加载中...')).toBeTruthy();
+    await eventually(() => screen.getByText('服务器返回异常'));
+    expect(screen.queryByText('数据加载中...')).toBeNull();
+    await pass(5_000);
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
   });
 
   it('says so when the query yields no events', async () => {
@@ -65,15 +68,18 @@ describe('the event list page', () => {
     expect(details.every((text) => !text.includes('\n') && !text.includes('\t'))).toBe(true);
   });
 
-  it('empties a screen page whose own request fails, and fills it again at the next build', async () => {
+  it('keeps the cards of a screen page whose own request fails, and reports the failure', async () => {
+    resetServiceHealth();
     showPage();
     await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
     session.failing = (url) => url.includes('&Type=&');
     await pass(30_000);
-    await eventually(() => expect(screen.queryAllByRole('button')).toHaveLength(0));
+    await eventually(() => expect(shownFailure(eventTabHealth.get())?.kind).toBe('transport'));
+    expect(screen.getAllByRole('button')).toHaveLength(4);
     session.failing = undefined;
     await pass(30_000);
-    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    await eventually(() => expect(shownFailure(eventTabHealth.get())).toBeUndefined());
+    expect(screen.getAllByRole('button')).toHaveLength(4);
     expect(pageRequests().length).toBeGreaterThanOrEqual(3);
   });
 

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
-import { serviceAccess } from '@/state/services';
+import { eventTabHealth } from '@/state/service_health';
+import { useServiceRequest } from '@/state/use_request';
+import { failureText } from '@/core/request';
 import {
   fetchEventPage,
   isPlaceholder,
@@ -12,7 +14,7 @@ import {
   type EventEntry,
   type EventsInfo,
 } from '@/core/event';
-import { getSizeBox } from '@/core/string_utils';
+import { cardGapHeight } from '@/core/string_utils';
 import { Pager } from '@/platform/pager';
 import { Refreshable } from '@/platform/refresh';
 import { colors } from '@/ui/constants/style';
@@ -40,7 +42,16 @@ function Loader({ text }: { text: string }) {
     <View style={styles.centre}>
       <HexagonDots size={sw(50)} label={text} />
       <View style={{ height: sh(20) }} />
-      <CustomText text={text} fontSize={sw(13)} color="#FFFFFF" fontWeight="bold" />
+      <CustomText text={text} fontSize={sw(13)} color={colors.text} fontWeight="bold" />
+    </View>
+  );
+}
+
+/** Where a list with nothing to show says why, until a retry or a pull-down brings data. */
+function Failed({ text }: { text: string }) {
+  return (
+    <View style={styles.centre} accessible role="alert">
+      <CustomText text={text} fontSize={sw(13)} color={colors.light} fontWeight="bold" />
     </View>
   );
 }
@@ -53,11 +64,9 @@ function Loader({ text }: { text: string }) {
 export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   const navigation = useEventTabNavigation();
   const owner = useRef({}).current;
-  const [eventsInfo, setEventsInfo] = useState<EventsInfo>(PLACEHOLDER_EVENTS_INFO);
   const [own, setOwn] = useState(0);
   const [jumping, setJumping] = useState(appStore.get().eventJumpPending);
   const [screenPage, setScreenPage] = useState(0);
-  const latest = useRef(0);
 
   useEffect(() => {
     const timer = setInterval(() => setOwn((n) => n + 1), REFRESH_MS);
@@ -83,14 +92,15 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
     else dropAnchors(owner);
   }, [queryUrl, builds, own, navigation, owner, shellFocused]);
 
-  // A build's first request. Only the newest request's answer is applied, so a slow old answer
-  // never replaces a newer one.
-  useEffect(() => {
-    const call = ++latest.current;
-    void fetchEventPage(serviceAccess(), queryUrl, 1, 'first').then((reply) => {
-      if (reply.ok && call === latest.current) setEventsInfo(reply.value);
-    });
-  }, [queryUrl, builds, own]);
+  // A build's first request; a failed one keeps what the last good one showed. The level pages
+  // ask with the same address, so one request answers all that ask at once.
+  const first = useServiceRequest(
+    (access) => fetchEventPage(access, queryUrl, 1, 'first'),
+    [queryUrl],
+    [builds, own],
+    { shareKey: `events ${queryUrl} first`, health: eventTabHealth },
+  );
+  const eventsInfo = first.value ?? PLACEHOLDER_EVENTS_INFO;
 
   const onRefresh = useCallback(
     () =>
@@ -104,7 +114,15 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   );
 
   if (jumping) return <Loader text="事件跳转中..." />;
-  if (isPlaceholder(eventsInfo)) return <Loader text="数据加载中..." />;
+  if (isPlaceholder(eventsInfo)) {
+    return first.error ? (
+      <Refreshable onRefresh={onRefresh} enabled>
+        <Failed text={failureText(first.error)} />
+      </Refreshable>
+    ) : (
+      <Loader text="数据加载中..." />
+    );
+  }
   if (eventsInfo.events.length === 0) {
     return (
       <Refreshable onRefresh={onRefresh} enabled>
@@ -147,16 +165,14 @@ interface ScreenPageProps {
 
 /** One screen page: its own request for its service page, its previous events until the answer. */
 function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps) {
-  const [page, setPage] = useState<EventsInfo | undefined>(undefined);
-  const latest = useRef(0);
-  useEffect(() => {
-    const call = ++latest.current;
-    void fetchEventPage(serviceAccess(), queryUrl, index + 1, '').then((reply) => {
-      if (call !== latest.current) return;
-      // A failed answer empties the page until it is built again.
-      setPage(reply.ok ? reply.value : undefined);
-    });
-  }, [queryUrl, index, eventsInfo]);
+  const reply = useServiceRequest(
+    (access) => fetchEventPage(access, queryUrl, index + 1, ''),
+    [queryUrl, index],
+    [eventsInfo],
+    { shareKey: `events ${queryUrl} page ${index + 1}`, health: eventTabHealth },
+  );
+  // A failed answer keeps the cards the page had: the notice above says it failed.
+  const page = reply.value;
 
   const events: readonly EventEntry[] = page && !isPlaceholder(page) ? page.events : [];
   return (
@@ -176,7 +192,7 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
                     })
             }
           />
-          <View testID="card-gap" style={{ height: sh(getSizeBox(i, events.length)) }} />
+          <View testID="card-gap" style={{ height: sh(cardGapHeight(i, events.length)) }} />
         </View>
       ))}
     </View>

@@ -72,9 +72,11 @@ describe('the filter bar', () => {
     fireEvent.press(screen.getByRole('button', { name: '10分钟内' }));
     const window = '&From=2026-12-20%2001:50:00&To=2026-12-20%2002:00:00';
     await eventually(() => expect(last()).toBe(window));
+    const sent = firstRequests().filter((q) => q === window).length;
     await pass(30_000);
+    // The refresh half a minute later still asks for the window the tap fixed.
     await eventually(() =>
-      expect(firstRequests().filter((q) => q === window).length).toBeGreaterThan(3),
+      expect(firstRequests().filter((q) => q === window).length).toBeGreaterThan(sent),
     );
     fireEvent.press(screen.getByRole('button', { name: '10分钟内' }));
     await eventually(() => expect(last()).toBe(''));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Platform as OS, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config/settings';
 import { appStore } from '@/state/app_store';
@@ -17,14 +17,14 @@ import {
 } from '@/core/filters';
 import { Pager } from '@/platform/pager';
 import { colors } from '@/ui/constants/style';
-import { KeepAliveWrapper } from '@/ui/utils/keep_alive_wrapper';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { EventListPage } from './event_list_page';
+import { runningSystem } from '@/platform/os';
+import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
 
 const MIRROR_MS = 800;
-const ios = OS.OS === 'ios';
-const LIT = '#448AFF';
+const ios = runningSystem.isIos;
 
 interface Bar {
   filter: FilterState;
@@ -76,29 +76,15 @@ export function FilterBar() {
         {LEVEL_TAB_NAMES.map((name, index) => {
           const selected = levelSelected[index] === true;
           return (
-            <Pressable
+            <UnderlinedTab
               key={name}
-              accessibilityRole="tab"
-              accessibilityLabel={name}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => chooseLevel(index)}
+              label={name}
+              selected={selected}
+              fontSize={sw(selected ? 18 : 15)}
+              underlineWidth={25}
               style={styles.tab}
-            >
-              <CustomText
-                text={name}
-                fontSize={sw(selected ? 18 : 15)}
-                color={selected ? '#FFFFFF' : '#BBBCBD'}
-              />
-              <View style={{ height: sh(3) }} />
-              <View
-                style={{
-                  width: sw(25),
-                  height: sh(2),
-                  backgroundColor: selected ? '#319CEB' : colors.major,
-                }}
-              />
-            </Pressable>
+              onPress={() => chooseLevel(index)}
+            />
           );
         })}
       </View>
@@ -120,21 +106,21 @@ export function FilterBar() {
                   {
                     width: sw(80),
                     height: sh(30),
-                    backgroundColor: selected ? '#3D4250' : '#313541',
+                    backgroundColor: selected ? colors.chipSelected : colors.chip,
                   },
                 ]}
               >
                 <CustomText
                   text={`${minutes}分钟内`}
                   fontSize={sh(12)}
-                  color={selected ? '#FFFFFF' : '#ADAEB1'}
+                  color={selected ? colors.text : colors.idleText}
                 />
               </Pressable>
             );
           })}
         </View>
         <View style={styles.order}>
-          <CustomText text="事件时间" fontSize={sw(12)} color="#FFFFFF" fontWeight="bold" />
+          <CustomText text="事件时间" fontSize={sw(12)} color={colors.text} fontWeight="bold" />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isSelectedTimeSort[0] ? '事件时间：从早到晚' : '事件时间：从晚到早'}
@@ -144,12 +130,12 @@ export function FilterBar() {
             <MaterialIcons
               name="keyboard-arrow-up"
               size={15}
-              color={isSelectedTimeSort[0] ? LIT : '#FFFFFF'}
+              color={isSelectedTimeSort[0] ? colors.highlight : colors.text}
             />
             <MaterialIcons
               name="keyboard-arrow-down"
               size={15}
-              color={isSelectedTimeSort[1] ? LIT : '#FFFFFF'}
+              color={isSelectedTimeSort[1] ? colors.highlight : colors.text}
             />
           </Pressable>
         </View>
@@ -163,10 +149,7 @@ export function FilterBar() {
           renderPage={(index) =>
             // Neighbours are built ahead; a page once shown stays alive with its timers.
             visited.has(index) || Math.abs(index - bar.page) <= 1 ? (
-              <KeepAliveWrapper
-                keepAlive
-                child={<EventListPage queryUrl={query} builds={bar.builds} />}
-              />
+              <EventListPage queryUrl={query} builds={bar.builds} />
             ) : null
           }
         />

@@ -1,5 +1,3 @@
-let instances = 0;
-
 /**
  * The field's value holder: one item or none. Setting a different value stores it and tells
  * the listeners; setting an equal one does nothing.
@@ -7,7 +5,6 @@ let instances = 0;
 export class DropdownEditingController<T> {
   private _value: T | undefined;
   private readonly listeners = new Set<() => void>();
-  private readonly identity = (++instances).toString(16).padStart(5, '0');
 
   constructor(value?: T) {
     this._value = value;
@@ -27,10 +24,5 @@ export class DropdownEditingController<T> {
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** Its identity, then the value in parentheses, for diagnostics. */
-  toString(): string {
-    return `DropdownEditingController#${this.identity}(${String(this._value)})`;
   }
 }

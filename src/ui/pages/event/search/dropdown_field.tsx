@@ -1,23 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Portal } from '@gorhom/portal';
 import type { ReactElement } from 'react';
-import {
-  Platform as OS,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextStyle,
-  type ViewProps,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { suggestionTitle } from '@/core/search';
 import { fontFace } from '@/platform/text_measure/face';
-import { colors } from '@/ui/constants/style';
+import { colors, withOpacity } from '@/ui/constants/style';
 import { sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { useDropdownField, type DropdownField, type Matcher } from './use_dropdown';
+import { runningSystem } from '@/platform/os';
 
 export type RowBuilder = (
   rowText: string,
@@ -38,19 +30,10 @@ export interface DropdownFormFieldProps {
 }
 
 const LIST_GAP = 3;
-const LIST_BACKGROUND = 'rgba(255, 255, 255, 0.7)';
-const NO_MATCH_COLOUR = 'rgba(0, 0, 0, 0.45)';
+const LIST_BACKGROUND = withOpacity(colors.surface, 0.7);
+const NO_MATCH_COLOUR = withOpacity(colors.textOnLight, 0.45);
 
-// The browser's focus ring would draw over the field's own outline; the style type of the
-// device does not know the value that turns it off.
-const noFocusRing = (OS.OS === 'web' ? { outlineStyle: 'none' } : {}) as unknown as TextStyle;
-
-// In the browser a press on the list would first take the focus from the input line, whose
-// loss closes the list before the press lands. Keeping the focus where it is lets the row or
-// the backdrop decide, as a tap on the device does.
-const keepsFocus = (OS.OS === 'web'
-  ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
-  : {}) as unknown as ViewProps;
+const { noFocusRing, keepsFocus } = runningSystem;
 
 /** A text field with a list of items that drops down under it. */
 export function DropdownFormField({
@@ -82,8 +65,8 @@ export function DropdownFormField({
         autoCapitalize="none"
         autoCorrect={false}
         allowFontScaling={false}
-        cursorColor="#FFFFFF"
-        selectionColor="#FFFFFF"
+        cursorColor={colors.text}
+        selectionColor={colors.text}
         underlineColorAndroid="transparent"
         accessibilityLabel="搜索主机地址或事件码"
         style={[styles.input, { fontSize: sw(16) }, fontFace('normal'), noFocusRing]}
@@ -137,7 +120,11 @@ function DropdownLayers({
         accessibilityLabel="搜索建议"
         {...keepsFocus}
       >
-        {items.length === 0 ? (
+        {field.failure !== undefined ? (
+          <View style={styles.noMatch} accessible role="alert">
+            <CustomText text={field.failure} color={NO_MATCH_COLOUR} style={styles.centredText} />
+          </View>
+        ) : items.length === 0 ? (
           <View style={styles.noMatch}>
             <CustomText text={noMatchText} color={NO_MATCH_COLOUR} style={styles.centredText} />
           </View>
@@ -174,7 +161,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
-    color: '#FFFFFF',
+    color: colors.text,
     padding: 0,
   },
   list: {

@@ -6,8 +6,6 @@ import { sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { DropdownFormField, type RowBuilder } from './dropdown_field';
 
-const ROW_TEXT = '#ADAEB1';
-
 /** One suggestion row: the chosen item in black, the highlighted row on light grey. */
 const suggestionRow: RowBuilder = (rowText, position, focused, selected, onTap) => (
   <Pressable
@@ -18,7 +16,11 @@ const suggestionRow: RowBuilder = (rowText, position, focused, selected, onTap) 
     style={[styles.row, focused && styles.focused]}
     testID={`suggestion-${position}`}
   >
-    <CustomText text={rowText} fontSize={sw(16)} color={selected ? '#000000' : ROW_TEXT} />
+    <CustomText
+      text={rowText}
+      fontSize={sw(16)}
+      color={selected ? colors.textOnLight : colors.idleText}
+    />
   </Pressable>
 );
 

@@ -6,6 +6,7 @@ import { appStore } from '@/state/app_store';
 import { pushShell } from '@/state/navigation';
 import { platform, serviceAccess } from '@/state/services';
 import { chooseAction, initialLineText, pastedLineText, search, submitAction } from '@/core/search';
+import { failureText } from '@/core/request';
 import { logger } from '@/platform/logger';
 import { openEventInfo } from '@/ui/pages/event/event_tab_context';
 import { DropdownEditingController } from './dropdown_controller';
@@ -33,6 +34,8 @@ export interface DropdownField {
   frame: FieldFrame | undefined;
   /** The suggestions on show; none before the first filtering. */
   shownItems: readonly string[] | undefined;
+  /** What failed, in plain words, when the newest search request failed. */
+  failure: string | undefined;
   focusedPosition: number;
   selectedItem: string | undefined;
   onChangeText(text: string): void;
@@ -62,6 +65,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const [shownItems, setShownItems] = useState<readonly string[] | undefined>(undefined);
   const [focusedPosition, setFocusedPosition] = useState(0);
   const [selectedItem, setSelectedItem] = useState<string | undefined>(controller.value);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
 
   // What the asynchronous steps read: the latest values, not those of the render they began in.
   const isOpen = useRef(false);
@@ -74,15 +78,17 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const closings = useRef(0);
   /** Ends the wait for a new shell's list page, when one is under way. */
   const stopWaiting = useRef(() => {});
-  const mounted = useRef(true);
+  /** Aborted when the field goes: its requests end, and late answers are not applied. */
+  const screen = useRef(new AbortController());
   const matcherNow = useRef(matcher);
   matcherNow.current = matcher;
 
   useEffect(() => {
-    mounted.current = true;
+    const current = new AbortController();
+    screen.current = current;
     const stopListening = controller.addListener(() => setSelectedItem(controller.value));
     return () => {
-      mounted.current = false;
+      current.abort();
       stopListening();
       clearTimeout(debounce.current);
       stopWaiting.current();
@@ -96,7 +102,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
 
   const measure = useCallback(() => {
     anchorRef.current?.measureInWindow((x, y, width, height) => {
-      if (mounted.current && width > 0) setFrame({ x, y, width, height });
+      if (!screen.current.signal.aborted && width > 0) setFrame({ x, y, width, height });
     });
   }, []);
 
@@ -145,9 +151,15 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const textChanged = useCallback(
     async (typed: string) => {
       const closingsBefore = closings.current;
-      const reply = await search(serviceAccess(), typed);
-      // A failed reply changes nothing: no suggestions, no list, no filtering.
-      if (!mounted.current || !reply.ok) return;
+      const reply = await search({ ...serviceAccess(), signal: screen.current.signal }, typed);
+      if (screen.current.signal.aborted) return;
+      // A failed reply keeps the suggestions, but the list says that the search failed rather
+      // than that nothing matched.
+      setFailure(reply.ok ? undefined : failureText(reply.error));
+      if (!reply.ok) {
+        if (!isOpen.current && closings.current === closingsBefore) _addOverlay();
+        return;
+      }
       suggestions.current = reply.value;
       // The reply to a text opens the list, unless the list was closed after that text: a
       // late reply must not bring the list and the keyboard back after a submit or a choice
@@ -182,7 +194,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
       .clipboard.getText()
       .then(
         (clip) => {
-          if (!mounted.current) return;
+          if (screen.current.signal.aborted) return;
           showText(pastedLineText(clip));
           // The request and the filtering take the whole text, not the part on show.
           void textChanged(clip);
@@ -275,6 +287,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
     open,
     frame,
     shownItems,
+    failure,
     focusedPosition,
     selectedItem,
     onChangeText,

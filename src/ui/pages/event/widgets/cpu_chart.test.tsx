@@ -66,7 +66,7 @@ describe('the CPU chart', () => {
     expect(webView()).toBeNull();
   });
 
-  it('asks again at each build and falls back to the failure text when that fails', async () => {
+  it('asks again at each build and keeps the chart it drew when that fails', async () => {
     showChart();
     await eventually(() => expect(webView()).not.toBeNull());
     const first = webView()!.props.source;
@@ -77,7 +77,8 @@ describe('the CPU chart', () => {
     expect(webView()!.props.source).toBe(first);
     session.failing = () => true;
     act(() => rebuild(2));
-    await eventually(() => screen.getByText(FAILED));
-    expect(webView()).toBeNull();
+    await modAnswers(3);
+    expect(webView()!.props.source).toBe(first);
+    expect(screen.queryByText(FAILED)).toBeNull();
   });
 });

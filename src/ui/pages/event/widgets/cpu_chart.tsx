@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config/settings';
-import { serviceAccess } from '@/state/services';
+import { useServiceRequest } from '@/state/use_request';
 import {
   CHART_FAILED_TEXT,
   buildData,
@@ -18,7 +18,7 @@ import { colors } from '@/ui/constants/style';
 import { sh } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 
-export interface ChartCpuProps {
+export interface CpuChartProps {
   /** Start of the window: the event time less 300 seconds, in the service's reading. */
   from: WallTime;
   /** End of the window: the event time. */
@@ -40,44 +40,33 @@ interface Drawn {
  * The samples of the window, fetched at every build. Only the latest call's reading is kept:
  * its options text once it arrives, or none after a failure.
  */
-function useCpuChart({ from, to, hostId, host, build }: ChartCpuProps): Drawn | undefined {
-  const [drawn, setDrawn] = useState<Drawn | undefined>(undefined);
-  const latest = useRef(0);
-  const fromMs = from.ms;
-  const toMs = to.ms;
-  useEffect(() => {
-    const call = ++latest.current;
-    const window = { from, to };
-    void getModData(serviceAccess(), window, hostId).then((reply) => {
-      if (call !== latest.current) return;
-      if (!reply.ok) {
-        setDrawn(undefined);
-        return;
-      }
-      // The two texts of `fetchChartTexts`, from the same reading that the summary describes.
-      const options = buildData(
-        categoriesText(reply.value),
-        seriesText(reply.value),
-        chartHeightText(sh(140)),
-      );
-      const summary = chartSummary(host, window, reply.value);
-      setDrawn((old) =>
-        old?.options === options && old.summary === summary ? old : { options, summary },
-      );
-    });
-    // The window objects are new at each parent build; their instants are what matter.
-  }, [fromMs, toMs, from.micros, to.micros, hostId, host, build]);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
+function useCpuChart({ from, to, hostId, host, build }: CpuChartProps): Drawn | undefined {
+  // The window objects are new at each parent build; their instants are what matter.
+  const window = useMemo(
+    () => ({ from, to }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [from.ms, from.micros, to.ms, to.micros],
   );
-  return drawn;
+  const reply = useServiceRequest(
+    (access) => getModData(access, window, hostId),
+    [window, hostId],
+    [build],
+  );
+  // A failed request keeps the chart drawn before it.
+  const samples = reply.value;
+  return useMemo(
+    () =>
+      samples && {
+        // The two texts of `fetchChartTexts`, from the same reading that the summary describes.
+        options: buildData(categoriesText(samples), seriesText(samples), chartHeightText(sh(140))),
+        summary: chartSummary(host, window, samples),
+      },
+    [samples, host, window],
+  );
 }
 
 /** The host's CPU usage over the window: user time and I/O wait. */
-export function CpuChart(props: ChartCpuProps) {
+export function CpuChart(props: CpuChartProps) {
   const drawn = useCpuChart(props);
   if (drawn === undefined) {
     return (

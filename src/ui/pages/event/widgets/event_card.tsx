@@ -33,7 +33,7 @@ export function TruncatedText({
     maxWidth,
     (prefix) => boundingTextSize(prefix, { fontSize, fontWeight: 'normal' }).width,
   );
-  return <CustomText text={shown} fontSize={fontSize} color="#FFFFFF" numberOfLines={1} />;
+  return <CustomText text={shown} fontSize={fontSize} color={colors.text} numberOfLines={1} />;
 }
 
 export interface EventCardProps {
@@ -61,20 +61,26 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
       <View style={{ width: sw(18) }} />
       <View style={styles.main}>
         <View style={styles.row}>
-          <CustomText text={event.host} fontSize={sw(15)} color="#FFFFFF" />
+          <CustomText
+            text={event.host}
+            fontSize={sw(15)}
+            color={colors.text}
+            numberOfLines={1}
+            style={styles.yields}
+          />
           <View style={{ width: sw(5) }} />
           {event.teamstat && (
             <MaterialIcons
               name="people"
               size={sw(15)}
-              color="#FFFFFF"
+              color={colors.text}
               accessibilityLabel="团队事件"
             />
           )}
         </View>
         <View style={{ height: sh(5) }} />
         <View style={styles.row}>
-          <CustomText text="事件时间：" fontSize={sw(13)} color="#FFFFFF" />
+          <CustomText text="事件时间：" fontSize={sw(13)} color={colors.text} />
           <CustomText
             text={hostTimeText(zoneName, event.timestamp)}
             fontSize={sw(14)}
@@ -110,11 +116,12 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
 }
 
 const styles = StyleSheet.create({
+  yields: { flexShrink: 1 },
   card: {
     flexDirection: 'row',
-    backgroundColor: '#242936',
+    backgroundColor: colors.card,
     borderRadius: 20,
-    boxShadow: '3px 3px 6px rgba(164, 166, 179, 0.1)',
+    boxShadow: `3px 3px 6px ${withOpacity(colors.lightGrey, 0.1)}`,
   },
   main: { flex: 8, justifyContent: 'center', alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,0 +1,11 @@
+import { Platform } from 'react-native';
+
+import type { RunningSystem } from './types';
+
+export const runningSystem = {
+  isIos: Platform.OS === 'ios',
+  isBrowser: false,
+  noFocusRing: {},
+  keepsFocus: {},
+  claimsTouch: {},
+} satisfies RunningSystem;

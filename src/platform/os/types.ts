@@ -1,0 +1,21 @@
+import type { TextStyle, ViewProps } from 'react-native';
+
+/** What the screens need to know of the system they run on, in one place. */
+export interface RunningSystem {
+  /** The few sizes that differ on iOS. */
+  readonly isIos: boolean;
+  /** In a browser tab, which has no system back button of its own for the app. */
+  readonly isBrowser: boolean;
+  /** Turns off the browser's focus ring, which would draw over a field's own outline. */
+  readonly noFocusRing: TextStyle;
+  /**
+   * Props that keep the focus where it is on a press: in the browser a press would first take
+   * the focus from the input line, whose loss closes its list before the press lands.
+   */
+  readonly keepsFocus: ViewProps;
+  /**
+   * Props that let a text input claim the touch: in the browser it does not, so a screen's
+   * keyboard-closing responder would take it and blur the input just focused.
+   */
+  readonly claimsTouch: ViewProps;
+}
