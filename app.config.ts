@@ -4,12 +4,15 @@ import foregroundService from './src/platform/background_service/foreground_serv
 
 // Native permissions the app needs: event notifications, the poller's foreground service (of
 // the "special use" type: a data-sync service is capped at six hours a day and may not start at
-// boot), restarting it after boot, vibration for the event channel, and the network.
+// boot), restarting it after boot, the partial wake lock that service holds while it runs (it
+// would otherwise arrive only through a library's manifest), vibration for the event channel,
+// and the network.
 export const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
   'android.permission.INTERNET',
 ];
@@ -22,6 +25,26 @@ export const TEXT_ASSET_FILES = [
   'assets/txt/service_agreement.txt',
   'assets/txt/privacy_policy.txt',
 ];
+
+/** Where the Android emulator reaches the demo service on its host. */
+const EMULATOR_DEMO_ORIGIN = 'http://10.0.2.2:8377';
+
+const setting = (value: string | undefined, fallback: string) => (value ? value : fallback);
+
+/**
+ * The addresses the app reaches over the network (the service, the avatar host, the chart
+ * scripts), from the same EXPO_PUBLIC_* variables and with the same defaults as the app's own
+ * settings module derives them on the device. The app config cannot load that module (it reads
+ * JSON, not the project's TypeScript), so a test keeps the two derivations equal.
+ */
+export function networkAddresses(env: Record<string, string | undefined> = process.env): string[] {
+  const apiBaseUrl = setting(env.EXPO_PUBLIC_API_BASE_URL, EMULATOR_DEMO_ORIGIN);
+  return [
+    apiBaseUrl,
+    setting(env.EXPO_PUBLIC_STATIC_HOST, apiBaseUrl),
+    setting(env.EXPO_PUBLIC_CHART_SCRIPT_HOST, `${apiBaseUrl}/charts`),
+  ];
+}
 
 const config: ExpoConfig = {
   name: 'NorvekOS',
@@ -58,6 +81,8 @@ const config: ExpoConfig = {
     ['expo-notifications', { icon: './assets/adaptive-icon.png', color: '#319CEB' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['./plugins/with_foreground_service', foregroundService],
+    // Cleartext for exactly the http hosts among these; read when the project is generated.
+    ['./plugins/with_cleartext_hosts', networkAddresses()],
   ],
 };
 

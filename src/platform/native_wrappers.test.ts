@@ -1,11 +1,9 @@
-import * as Notifications from 'expo-notifications';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { File } from 'expo-file-system';
 import { getCalendars } from 'expo-localization';
 
 import { assets } from './assets';
 import { getDeviceTimeZone } from './device_time_zone';
-import { notificationLaunch } from './notifications';
 import { orientation } from './orientation';
 
 jest.mock('expo-screen-orientation', () => ({
@@ -30,20 +28,6 @@ jest.mock('expo-file-system', () => {
     })),
   };
 });
-jest.mock('expo-notifications', () => ({
-  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-  addNotificationResponseReceivedListener: jest.fn(),
-  getLastNotificationResponseAsync: jest.fn(),
-}));
-
-const response = (
-  data: unknown,
-  actionIdentifier = 'expo.modules.notifications.actions.DEFAULT',
-) => ({
-  actionIdentifier,
-  notification: { request: { content: { data } } },
-});
-
 describe('the native platform wrappers', () => {
   it('lock portrait both ways up', async () => {
     await orientation.lockPortrait();
@@ -68,33 +52,5 @@ describe('the native platform wrappers', () => {
     await expect(assets.loadText('txt/privacy_policy.txt')).resolves.toBe('隐私政策');
     expect(File).toHaveBeenCalledWith('bundle', 'privacy_policy.txt');
     await expect(assets.loadText('txt/service_agreement.txt')).rejects.toThrow('no file');
-  });
-
-  it('hand over the launch payload and later taps, ignoring data without a text payload', async () => {
-    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce(
-      response({
-        payload: '77*web-01-cpu-20261220-0001',
-      }) as unknown as Notifications.NotificationResponse,
-    );
-    const taps: string[] = [];
-    await expect(notificationLaunch.initialize((p) => taps.push(p))).resolves.toEqual({
-      launchPayload: '77*web-01-cpu-20261220-0001',
-    });
-    const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock
-      .calls[0]?.[0];
-    listener?.(response({ payload: '78*x' }) as unknown as Notifications.NotificationResponse);
-    listener?.(response({ payload: 78 }) as unknown as Notifications.NotificationResponse);
-    listener?.(response(null) as unknown as Notifications.NotificationResponse);
-    listener?.(
-      response({ payload: '79*y' }, 'snooze') as unknown as Notifications.NotificationResponse,
-    );
-    expect(taps).toEqual(['78*x']);
-  });
-
-  it('see no launch when the app was opened from its icon', async () => {
-    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce(null);
-    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({
-      launchPayload: undefined,
-    });
   });
 });

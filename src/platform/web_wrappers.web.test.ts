@@ -47,11 +47,11 @@ describe('the browser platform wrappers', () => {
       '',
       `/?${LAUNCH_PARAMETER}=${encodeURIComponent('12*db-03-cpu-x')}&keep=1`,
     );
-    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({
+    await expect(notificationLaunch.initialize(() => true)).resolves.toEqual({
       launchPayload: '12*db-03-cpu-x',
     });
     expect(window.location.search).toBe('?keep=1');
-    await expect(notificationLaunch.initialize(() => undefined)).resolves.toEqual({
+    await expect(notificationLaunch.initialize(() => true)).resolves.toEqual({
       launchPayload: undefined,
     });
   });

@@ -1,4 +1,4 @@
-import { AppRegistry, NativeModules, Platform } from 'react-native';
+import { AppRegistry, AppState, NativeModules, Platform } from 'react-native';
 import type { BackgroundTaskOptions } from 'react-native-background-actions';
 
 import { badge } from '@/platform/badge';
@@ -6,7 +6,13 @@ import { logger } from '@/platform/logger';
 import { notificationSender } from '@/platform/notifications';
 import { serviceEntry } from './entry';
 import { FOREGROUND_SERVICE_TYPE, INITIAL_STATUS, POLLER_TASK_NAME, STATUS_ICON } from './settings';
-import type { BackgroundService, ServiceHandle, ServiceMessage, UpdateMessage } from './types';
+import type {
+  BackgroundService,
+  Monitoring,
+  ServiceHandle,
+  ServiceMessage,
+  UpdateMessage,
+} from './types';
 
 // The foreground service of react-native-background-actions, driven through its native module
 // rather than its JavaScript wrapper: the wrapper registers its headless task under a new
@@ -40,16 +46,47 @@ const baseOptions = (): BackgroundTaskOptions => ({
 
 interface Session {
   readonly listeners: Map<ServiceMessage, (() => void)[]>;
-  end(): void;
+  /** `wanted`: whether monitoring is still wanted once this run has ended. */
+  end(wanted: boolean): void;
 }
 
 let live: Session | undefined;
-/** Between asking Android for the service and its task arriving here. */
-let pendingSince: number | undefined;
-const PENDING_LIMIT_MS = 15_000;
+/** A start was asked for and its task has not arrived here yet. */
+let awaitingTask = false;
+/**
+ * Gives up waiting for the task. Android 12 and later refuse a foreground service to an app
+ * that went to the background before the service came up: the library then stops it without a
+ * word, and its task never runs.
+ */
+let startWatch: ReturnType<typeof setTimeout> | undefined;
+const START_LIMIT_MS = 15_000;
 /** "stopService" arrived while the service was still coming up: it must not poll at all. */
 let stopWhenStarted = false;
+/** Someone wants the poller: from a start until "stopService", or until the poller ends itself. */
+let wanted = false;
 const updateListeners = new Set<(update: UpdateMessage) => void>();
+
+let monitoring: Monitoring = 'idle';
+const monitoringListeners = new Set<() => void>();
+
+/** Derives the monitoring state after every change of the above, and tells whoever listens. */
+function settle(): void {
+  const next: Monitoring = live
+    ? 'on'
+    : awaitingTask && startWatch !== undefined
+      ? 'starting'
+      : wanted
+        ? 'off'
+        : 'idle';
+  if (next === monitoring) return;
+  monitoring = next;
+  for (const listener of monitoringListeners) listener();
+}
+
+function stopWatching(): void {
+  clearTimeout(startWatch);
+  startWatch = undefined;
+}
 
 function handleFor(session: Session, startedAtBoot: boolean): ServiceHandle {
   let status = baseOptions();
@@ -74,7 +111,7 @@ function handleFor(session: Session, startedAtBoot: boolean): ServiceHandle {
     notifications: notificationSender,
     badge,
     stopSelf() {
-      session.end();
+      session.end(false);
       // The task's end stops a service that Android started (boot); this stops one the app did.
       runner()
         .stop()
@@ -90,25 +127,32 @@ function handleFor(session: Session, startedAtBoot: boolean): ServiceHandle {
 function runService(startedAtBoot: boolean): Promise<void> {
   const start = serviceEntry();
   if (live || !start) return Promise.resolve();
-  pendingSince = undefined;
+  awaitingTask = false;
+  stopWatching();
   if (stopWhenStarted) {
     stopWhenStarted = false;
+    settle();
     return Promise.resolve();
   }
+  // Wanted also when Android started it (boot, a restart): until the poller ends it itself.
+  wanted = true;
   return new Promise<void>((resolve) => {
     const session: Session = {
       listeners: new Map(),
-      end() {
+      end(stillWanted) {
         if (live === session) live = undefined;
+        wanted = stillWanted;
+        settle();
         resolve();
       },
     };
     live = session;
+    settle();
     try {
       start(handleFor(session, startedAtBoot));
     } catch (error) {
       logger().error('the background service failed to start', error);
-      session.end();
+      session.end(true);
     }
   });
 }
@@ -130,11 +174,17 @@ if (Platform.OS === 'android') {
 export const backgroundService = {
   async initializeApp() {
     if (!serviceEntry()) throw new Error('no poller is registered with the background service');
-    const now = Date.now();
-    if (live || (pendingSince !== undefined && now - pendingSince < PENDING_LIMIT_MS)) return;
+    if (live || startWatch !== undefined) return;
     const native = runner();
-    pendingSince = now;
+    wanted = true;
+    awaitingTask = true;
     stopWhenStarted = false;
+    startWatch = setTimeout(() => {
+      startWatch = undefined;
+      logger().warn('the background service did not come up');
+      settle();
+    }, START_LIMIT_MS);
+    settle();
     // Asked for, not waited for: the service comes up on its own time.
     native
       .start(baseOptions())
@@ -143,22 +193,48 @@ export const backgroundService = {
         if (Platform.OS === 'ios') void runService(false);
       })
       .catch((error: unknown) => {
-        pendingSince = undefined;
+        awaitingTask = false;
+        stopWatching();
         logger().error('the background service did not start', error);
+        settle();
       });
   },
   async send(message) {
-    if (!live && message === 'stopService' && pendingSince !== undefined) {
-      pendingSince = undefined;
+    if (message === 'stopService') wanted = false;
+    if (!live && message === 'stopService' && awaitingTask) {
+      awaitingTask = false;
+      stopWatching();
       stopWhenStarted = true;
+      settle();
       await runner().stop();
       return;
     }
     for (const listener of live?.listeners.get(message) ?? []) listener();
+    settle();
   },
   isRunning: async () => live !== undefined,
   onUpdate(listener) {
     updateListeners.add(listener);
     return () => updateListeners.delete(listener);
   },
+  monitoring: {
+    current: () => monitoring,
+    subscribe(listener) {
+      monitoringListeners.add(listener);
+      return () => monitoringListeners.delete(listener);
+    },
+  },
 } satisfies BackgroundService;
+
+// Monitoring that is off comes back on the next moment Android allows a foreground service to
+// start: the app coming to the front, which includes the user acting on one of its
+// notifications. (A shell build and the shell's notice start it too; the boot receiver starts
+// it after a boot.)
+if (Platform.OS === 'android') {
+  AppState.addEventListener('change', (state) => {
+    if (state !== 'active' || monitoring !== 'off') return;
+    backgroundService
+      .initializeApp()
+      .catch((error: unknown) => logger().error('the background service did not restart', error));
+  });
+}

@@ -13,7 +13,11 @@ export const INITIAL_STATUS: { readonly title: string; readonly text: string } =
   text: settings.text,
 };
 
-/** The launcher icon, as the runner looks it up among the app's resources. */
+/**
+ * The status notification's small icon, as the runner looks it up among the app's resources:
+ * the monochrome drawable the notifications plugin makes (Android draws a small icon from its
+ * alpha only, so the adaptive launcher icon would show as a white blob).
+ */
 export const STATUS_ICON: { readonly name: string; readonly type: string } = settings.icon;
 
 /**

@@ -16,6 +16,19 @@ export interface UpdateMessage {
   current_date: string;
 }
 
+/**
+ * Whether the poller watches, as the UI's side can tell: "idle" while nobody wants it (signed
+ * out), "starting" between asking for it and its running, "on" while it runs, and "off" when it
+ * was wanted but the system refused to start it: nothing polls until it is started again.
+ */
+export type Monitoring = 'idle' | 'starting' | 'on' | 'off';
+
+/** The monitoring state, subscribed to (shaped for `useSyncExternalStore`). */
+export interface MonitoringSource {
+  current(): Monitoring;
+  subscribe(listener: () => void): () => void;
+}
+
 /** The UI's side of the background service. */
 export interface BackgroundService {
   /** Configures and starts the poller; a call while it runs starts no second one. */
@@ -24,6 +37,11 @@ export interface BackgroundService {
   isRunning(): Promise<boolean>;
   /** The "update" messages of the running poller; returns the unsubscribe. */
   onUpdate(listener: (update: UpdateMessage) => void): () => void;
+  /**
+   * Where the system may refuse the service (Android); absent where it lives exactly as long
+   * as the page. `initializeApp` is what turns monitoring on again.
+   */
+  readonly monitoring?: MonitoringSource;
 }
 
 /**

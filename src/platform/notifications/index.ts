@@ -18,14 +18,33 @@ function tappedPayload(response: Notifications.NotificationResponse): string | u
   return payloadOf(response.notification.request.content.data);
 }
 
+// Android destroys the activity (swiped from recents, a new font or display size) while the
+// poller's foreground service keeps the JavaScript runtime, this module's state with it, alive;
+// start-up then runs again in the same runtime. So taps are listened for once per runtime and
+// handed to the newest start-up's handler, and the native module's last response, which it
+// keeps for the runtime's whole life, is cleared once used: read as a launch, or taken by a
+// screen. A tap that no screen took stays there for the next start-up to read.
+let tapHandler: ((payload: string) => boolean) | undefined;
+let listening = false;
+
+function listenForTaps(): void {
+  if (listening) return;
+  listening = true;
+  Notifications.addNotificationResponseReceivedListener((response) => {
+    const payload = tappedPayload(response);
+    if (payload !== undefined && tapHandler?.(payload))
+      Notifications.clearLastNotificationResponse();
+  });
+}
+
 export const notificationLaunch = {
   async initialize(onTap) {
-    Notifications.addNotificationResponseReceivedListener((response) => {
-      const payload = tappedPayload(response);
-      if (payload !== undefined) onTap(payload);
-    });
-    const launch = await Notifications.getLastNotificationResponseAsync();
-    return { launchPayload: launch ? tappedPayload(launch) : undefined };
+    tapHandler = onTap;
+    listenForTaps();
+    const launch = Notifications.getLastNotificationResponse();
+    if (!launch) return { launchPayload: undefined };
+    Notifications.clearLastNotificationResponse();
+    return { launchPayload: tappedPayload(launch) };
   },
 } satisfies NotificationLaunch;
 
@@ -41,7 +60,9 @@ function eventChannel(): Promise<void> {
       name: EVENT_CHANNEL.name,
       importance: Notifications.AndroidImportance.MAX,
       showBadge: true,
-      sound: 'default',
+      // No sound named: the library takes a name for a file under res/raw (it logs an error
+      // for "default", which the package has not) and gives the system default without one.
+      // The audio attributes alone set that default with the notification usage.
       enableVibrate: true,
       enableLights: false,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },

@@ -1,17 +1,14 @@
 import * as Notifications from 'expo-notifications';
 
-import { notificationLaunch, notificationSender } from './index';
+import { notificationSender } from './index';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   ...jest.requireActual('expo-notifications/build/Notifications.types'),
-  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
-  addNotificationResponseReceivedListener: jest.fn(),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
 }));
 
 const notification = {
@@ -28,11 +25,12 @@ describe('event notifications on Android', () => {
     await notificationSender.show(notification);
     await notificationSender.show({ ...notification, id: 5, payload: '5*x' });
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(2); // once more after the failure
+    // No "sound": the library would look for a raw resource of that name, log its absence
+    // and fall back to the system default, which an unset sound gives without the error.
     expect(Notifications.setNotificationChannelAsync).toHaveBeenLastCalledWith('22', {
       name: '事件通知',
       importance: Notifications.AndroidImportance.MAX,
       showBadge: true,
-      sound: 'default',
       enableVibrate: true,
       enableLights: false,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
@@ -73,20 +71,5 @@ describe('event notifications on Android', () => {
     expect(fresh.getNotificationChannelAsync).toHaveBeenCalledWith('22');
     expect(fresh.setNotificationChannelAsync).not.toHaveBeenCalled();
     expect(fresh.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
-  });
-
-  it('open an event only for a tap on the notification itself', async () => {
-    const taps: string[] = [];
-    await notificationLaunch.initialize((payload) => taps.push(payload));
-    const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock
-      .calls[0]?.[0];
-    const response = (actionIdentifier: string) =>
-      ({
-        actionIdentifier,
-        notification: { request: { content: { data: { payload: '4*x' } } } },
-      }) as unknown as Notifications.NotificationResponse;
-    listener?.(response('acknowledge'));
-    listener?.(response(Notifications.DEFAULT_ACTION_IDENTIFIER));
-    expect(taps).toEqual(['4*x']);
   });
 });

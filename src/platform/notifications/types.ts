@@ -14,10 +14,13 @@ export interface EventNotification {
 /** The UI's side of notifications: the launch that came from one, and taps while running. */
 export interface NotificationLaunch {
   /**
-   * Starts listening for taps and resolves with the payload of the notification whose tap
-   * launched the app, if one did.
+   * Hands taps to `onTap` from now on and resolves with the payload of the notification whose
+   * tap launched the app, if one did. Safe at every start-up of one runtime: taps are listened
+   * for once, the newest `onTap` takes them, and a launch is handed out once. `onTap` answers
+   * whether a screen took the tap; one that none took (the screens were gone while the runtime
+   * lived on) is the launch of the next start-up.
    */
-  initialize(onTap: (payload: string) => void): Promise<{ launchPayload: string | undefined }>;
+  initialize(onTap: (payload: string) => boolean): Promise<{ launchPayload: string | undefined }>;
 }
 
 /** The poller's side: raising one notification. */

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
 import { resetServiceHealth } from '@/state/service_health';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
-import { ShellScreen } from './shell_screen';
+import type { Monitoring } from '@/platform/background_service/types';
+import { MONITORING_OFF_NOTICE, ShellScreen } from './shell_screen';
 
 const session = setUpDemoSession();
 
@@ -13,6 +16,11 @@ function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
+}
+
+async function waitForTab(name: string) {
+  await eventually(() => screen.getByRole('tab', { name }));
+  return screen.getByRole('tab', { name });
 }
 
 const firstRequests = () => session.requested.filter((url) => url.includes('&Type=first&'));
@@ -100,5 +108,66 @@ describe('the shell', () => {
     // Each tap builds the bar anew, and every level page on show asks again: those that ask
     // while the same request is under way share it.
     expect(firstRequests().length - before).toBeLessThanOrEqual(3);
+  });
+
+  it.each([
+    ['a 3-button navigation bar', 48],
+    ['none (gestures, or a browser)', 0],
+  ])('stands the bottom bar on the inset of %s', async (_case, bottom) => {
+    renderScreen(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 411, height: 868 },
+          insets: { top: 24, left: 0, right: 0, bottom },
+        }}
+      >
+        <ShellScreen />
+      </SafeAreaProvider>,
+      createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+    );
+    const tab = await waitForTab('事件列表');
+    // The bar is no accessibility element of its own, so no role query finds it.
+    let bar = tab.parent;
+    while (bar && bar.props.accessibilityRole !== 'tablist') bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
+      paddingBottom: bottom,
+      backgroundColor: '#1A1E2B',
+    });
+  });
+
+  it('says when background monitoring is off, and a press starts it again', async () => {
+    let state: Monitoring = 'starting';
+    const listeners = new Set<() => void>();
+    const become = (next: Monitoring) =>
+      act(() => {
+        state = next;
+        listeners.forEach((listener) => listener());
+      });
+    const fake = createFakePlatform({ store: { strings: session.strings }, http: session.http });
+    const platform = {
+      ...fake,
+      background: {
+        ...fake.background,
+        monitoring: {
+          current: () => state,
+          subscribe: (listener: () => void) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+        },
+      },
+    };
+    renderScreen(<ShellScreen />, platform);
+    await waitForTab('事件列表');
+    const notice = () => screen.queryByRole('button', { name: MONITORING_OFF_NOTICE });
+    expect(notice()).toBeNull();
+    become('off');
+    const starts = fake.pollerStarts;
+    fireEvent.press(notice()!);
+    expect(fake.pollerStarts).toBe(starts + 1);
+    for (const next of ['starting', 'on', 'idle'] as const) {
+      become(next);
+      expect(notice()).toBeNull();
+    }
   });
 });

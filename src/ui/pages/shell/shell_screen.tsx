@@ -1,14 +1,16 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
 import { platform } from '@/state/services';
 import { settle, useLatest } from '@/state/use_request';
+import type { Monitoring, MonitoringSource } from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';
 import { ShellFocusContext, useScreenFocused } from '@/ui/utils/shell_focus';
 import { sh, sw, useSizeFit } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { EventTab } from '@/ui/pages/event/event_tab';
 import { AccountScreen } from '@/ui/pages/account/account_screen';
@@ -31,6 +33,23 @@ function useDeviceTimeZone(build: unknown): string | undefined {
   return zone.value;
 }
 
+/** Shown over the bottom bar while the system keeps the poller from running. */
+export const MONITORING_OFF_NOTICE = '后台监控已关闭，轻触此处重新开启';
+
+/** A platform that cannot tell (the browser's Worker lives as long as the page) is never off. */
+const UNTOLD: MonitoringSource = { current: () => 'idle', subscribe: () => () => undefined };
+
+function useMonitoring(): Monitoring {
+  const source = platform().background.monitoring ?? UNTOLD;
+  return useSyncExternalStore(source.subscribe, source.current);
+}
+
+function startPoller(): void {
+  platform()
+    .background.initializeApp()
+    .catch((error: unknown) => logger().error('background service did not start', error));
+}
+
 /** The signed-in shell: the selected tab's page over the bottom bar. */
 /** Opens on the event tab, whatever screen asked for it. */
 export function ShellScreen() {
@@ -39,13 +58,13 @@ export function ShellScreen() {
   // Each build of the shell (a tab change, a new screen size as when the keyboard opens)
   // configures and starts the poller again and asks for the device zone again.
   const build = `${selected}:${width}x${height}`;
-  useEffect(() => {
-    platform()
-      .background.initializeApp()
-      .catch((error: unknown) => logger().error('background service did not start', error));
-  }, [build]);
+  useEffect(startPoller, [build]);
+  const monitoring = useMonitoring();
   const zone = useDeviceTimeZone(build);
   const focused = useScreenFocused();
+  // The app is drawn edge to edge: the bar stands on the system navigation bar's inset and
+  // its colour runs beneath it (in a browser the inset is the page's, normally 0).
+  const { bottom } = useSafeAreaInsets();
 
   if (zone === undefined) {
     return (
@@ -62,7 +81,23 @@ export function ShellScreen() {
           {selected === 0 ? <EventTab /> : <AccountScreen />}
         </ShellFocusContext.Provider>
       </SafeAreaView>
-      <View style={styles.bar} accessibilityRole="tablist">
+      {monitoring === 'off' && (
+        // Pressed, the app is in front: a moment Android lets the service start again.
+        <Pressable
+          style={[styles.notice, { paddingVertical: sh(6) }]}
+          accessibilityRole="button"
+          accessibilityLabel={MONITORING_OFF_NOTICE}
+          onPress={startPoller}
+        >
+          <CustomText
+            text={MONITORING_OFF_NOTICE}
+            fontSize={sw(12)}
+            color={colors.text}
+            numberOfLines={1}
+          />
+        </Pressable>
+      )}
+      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
         {TABS.map((label, index) => (
           <UnderlinedTab
             key={label}
@@ -83,6 +118,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },
   centre: { alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
+  notice: { alignItems: 'center', backgroundColor: colors.failure },
   bar: { flexDirection: 'row', backgroundColor: colors.major },
   item: { flex: 1, alignItems: 'center', paddingBottom: 6 },
 });

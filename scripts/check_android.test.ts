@@ -1,0 +1,132 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { networkAddresses } from '../app.config';
+import { cleartextProblems } from './check_android';
+
+const { cleartextHosts } = require('../plugins/with_cleartext_hosts') as {
+  cleartextHosts(addresses: string[]): string[];
+};
+
+const BUILD_SETTINGS = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_STATIC_HOST',
+  'EXPO_PUBLIC_CHART_SCRIPT_HOST',
+] as const;
+
+/** The addresses the app's own settings module derives on a device from `env`. */
+function appAddresses(env: Record<string, string>): string[] {
+  const saved = BUILD_SETTINGS.map((name) => process.env[name]);
+  for (const name of BUILD_SETTINGS) delete process.env[name];
+  Object.assign(process.env, env);
+  try {
+    let addresses: string[] = [];
+    jest.isolateModules(() => {
+      const { config } = require('@/config/settings') as typeof import('@/config/settings');
+      addresses = [config.apiBaseUrl, config.staticHost, config.chartScriptHost];
+    });
+    return addresses;
+  } finally {
+    BUILD_SETTINGS.forEach((name, index) => {
+      const value = saved[index];
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    });
+  }
+}
+
+describe('the addresses the Android network config is made for', () => {
+  it.each([
+    ['no settings (the emulator demo)', {}],
+    ['only the service', { EXPO_PUBLIC_API_BASE_URL: 'https://monitor.example.com' }],
+    [
+      'every address its own',
+      {
+        EXPO_PUBLIC_API_BASE_URL: 'http://monitor.lan:8080',
+        EXPO_PUBLIC_STATIC_HOST: 'https://static.example.com',
+        EXPO_PUBLIC_CHART_SCRIPT_HOST: 'http://charts.lan/hc',
+      },
+    ],
+    ['an empty setting counts as unset', { EXPO_PUBLIC_STATIC_HOST: '' }],
+  ])('are the ones the app derives: %s', (_case, env: Record<string, string>) => {
+    expect(networkAddresses(env)).toEqual(appAddresses(env));
+  });
+
+  it.each([
+    [['https://a.example.com', 'https://b.example.com/charts'], []],
+    [['http://10.0.2.2:8377', 'http://10.0.2.2:8377', 'http://10.0.2.2:8377/charts'], ['10.0.2.2']],
+    [
+      ['https://api.example.com', 'http://Static.LAN:81', 'http://charts.lan/x'],
+      ['static.lan', 'charts.lan'],
+    ],
+    [['http://[fd00::7]:8377'], ['fd00::7']],
+  ])('permit cleartext for the http hosts of %j: %j', (addresses, hosts) => {
+    expect(cleartextHosts(addresses)).toEqual(hosts);
+  });
+
+  it('refuse a setting that is no address', () => {
+    expect(() => cleartextHosts(['monitor.example.com'])).toThrow('is no address');
+  });
+});
+
+describe('the check of the generated network config', () => {
+  const release = (body: string) =>
+    `<network-security-config>\n  <base-config cleartextTrafficPermitted="false" />\n${body}</network-security-config>`;
+  const permit = (...domains: string[]) =>
+    `  <domain-config cleartextTrafficPermitted="true">\n${domains.join('\n')}\n  </domain-config>\n`;
+  const domain = (host: string, subdomains = false) =>
+    `    <domain includeSubdomains="${subdomains}">${host}</domain>`;
+  const DEBUG_CLEARTEXT = '<base-config cleartextTrafficPermitted="true" />';
+
+  let project: string;
+  function write(file: string, text: string) {
+    const path = join(project, 'android', 'app', 'src', file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text);
+  }
+  function generated(config: string, debugConfig?: string) {
+    write(
+      'main/AndroidManifest.xml',
+      '<manifest><application android:name=".MainApplication" android:networkSecurityConfig="@xml/network_security_config"></application></manifest>',
+    );
+    write('main/res/xml/network_security_config.xml', config);
+    write('debug/AndroidManifest.xml', '<application android:usesCleartextTraffic="true" />');
+    if (debugConfig !== undefined) write('debug/res/xml/network_security_config.xml', debugConfig);
+  }
+  beforeEach(() => {
+    project = mkdtempSync(join(tmpdir(), 'norvek-check-'));
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  it.each([
+    ['exactly the hosts', release(permit(domain('10.0.2.2'))), DEBUG_CLEARTEXT, []],
+    [
+      'a host beyond the settings',
+      release(permit(domain('10.0.2.2'), domain('evil.example.com'))),
+      DEBUG_CLEARTEXT,
+      ['cleartext is permitted for [10.0.2.2, evil.example.com], not for [10.0.2.2]'],
+    ],
+    [
+      'every subdomain',
+      release(permit(domain('10.0.2.2', true))),
+      DEBUG_CLEARTEXT,
+      ['cleartext reaches every subdomain of 10.0.2.2'],
+    ],
+    [
+      'cleartext by default',
+      release(permit(domain('10.0.2.2'))).replace('"false"', '"true"'),
+      DEBUG_CLEARTEXT,
+      ['cleartext is not refused by default'],
+    ],
+    [
+      'a debug build without its own config',
+      release(permit(domain('10.0.2.2'))),
+      undefined,
+      ['the debug build lost the cleartext its development server needs'],
+    ],
+  ])('finds %s', (_case, config, debugConfig, problems) => {
+    generated(config, debugConfig);
+    expect(cleartextProblems(project, ['10.0.2.2'])).toEqual(problems);
+  });
+});
