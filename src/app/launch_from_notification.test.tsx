@@ -59,6 +59,13 @@ describe('opening an event from a notification', () => {
     ]);
   });
 
+  it('a launch from a notification of no single event opens the list, with no jump', async () => {
+    await start('events');
+    expect(screen.queryByText('事件跳转中...')).toBeNull();
+    await pass(LAUNCH_OPEN_DELAY_MS);
+    expect(eventArea()).toEqual([{ name: '/', params: undefined }]);
+  });
+
   it('a tap while the list shows pushes the detail over it, the code only up to its first "*"', async () => {
     const platform = await start();
     act(() => platform.tap('42*web-01*extra'));

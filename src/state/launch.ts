@@ -25,6 +25,9 @@ function openEvent(payload: string, replacePages: boolean): void {
 
 /** The app was started by tapping a notification: the detail replaces the event area's pages. */
 export function onLaunchFromNotification(payload: string): void {
+  // A notification of no single event (a burst's summary, monitoring interrupted or
+  // restored) opens the app on its list: no jump.
+  if (!readPayload(payload)) return;
   appStore.set({ eventJumpPending: true });
   setTimeout(() => openEvent(payload, true), LAUNCH_OPEN_DELAY_MS);
 }
