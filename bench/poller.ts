@@ -55,6 +55,22 @@ const heapMiB = () => {
   return process.memoryUsage().heapUsed / 2 ** 20;
 };
 
+/** A poller over `http` with the stored sign-in of a bench user, counting its notifications. */
+function inMemoryPoller(http: Http) {
+  const { store } = createMemoryStore({ strings: { user_token: 'tok', user_id: '42' } });
+  const notified = { count: 0 };
+  const poller = runPoller(
+    handle(() => (notified.count += 1)),
+    {
+      access: { http, store, baseUrl: 'http://bench', timeZone: () => 'Asia/Shanghai' },
+      clock: { now: () => Date.now() },
+      log: quiet,
+    },
+    handTimers,
+  );
+  return { poller, notified };
+}
+
 async function tickCost(): Promise<void> {
   let newest = 1_000_000;
   const reply = () => {
@@ -72,19 +88,9 @@ async function tickCost(): Promise<void> {
     return { status: 200, body: new TextEncoder().encode(body) };
   };
   const http: Http = { get: async () => reply() };
-  const { store } = createMemoryStore({ strings: { user_token: 'tok', user_id: '42' } });
-  let notified = 0;
-  const poller = runPoller(
-    handle(() => (notified += 1)),
-    {
-      access: { http, store, baseUrl: 'http://bench', timeZone: () => 'Asia/Shanghai' },
-      clock: { now: () => Date.now() },
-      log: quiet,
-    },
-    handTimers,
-  );
+  const { poller, notified } = inMemoryPoller(http);
   for (let i = 0; i < 200; i += 1) await poller.tick(); // warm-up
-  const warmedUp = notified;
+  const warmedUp = notified.count;
   const times = new Float64Array(TICKS); // allocated before the first heap reading
   const before = heapMiB();
   for (let i = 0; i < TICKS; i += 1) {
@@ -99,7 +105,7 @@ async function tickCost(): Promise<void> {
       `(${(after - before >= 0 ? '+' : '') + ((after - before) * 1024).toFixed(0)} KiB)` +
       (gc ? '' : ' [run with --expose-gc for settled figures]'),
   );
-  console.log(`notifications raised in those ticks: ${notified - warmedUp}`);
+  console.log(`notifications raised in those ticks: ${notified.count - warmedUp}`);
 }
 
 const BURST = 5 * POLL_PAGE_LIMIT + 12;
@@ -128,17 +134,7 @@ async function burstInMemory(): Promise<void> {
       return { status: 200, body: new TextEncoder().encode(body) };
     },
   };
-  const { store } = createMemoryStore({ strings: { user_token: 'tok', user_id: '42' } });
-  let notified = 0;
-  const poller = runPoller(
-    handle(() => (notified += 1)),
-    {
-      access: { http, store, baseUrl: 'http://bench', timeZone: () => 'Asia/Shanghai' },
-      clock: { now: () => Date.now() },
-      log: quiet,
-    },
-    handTimers,
-  );
+  const { poller, notified } = inMemoryPoller(http);
   arrive(10);
   await poller.tick(); // learns
   for (let i = 0; i < 20; i += 1) {
@@ -148,7 +144,7 @@ async function burstInMemory(): Promise<void> {
   const rounds = 300;
   const times = new Float64Array(rounds);
   const before = heapMiB();
-  notified = 0;
+  notified.count = 0;
   for (let i = 0; i < rounds; i += 1) {
     arrive(BURST);
     const start = performance.now();
@@ -160,7 +156,7 @@ async function burstInMemory(): Promise<void> {
     `one burst tick in memory (${POLL_PAGE_LIMIT} pages, ${BURST} new, 101 notifications): ${stats([...times])}`,
   );
   console.log(
-    `notifications per burst tick: ${(notified / rounds).toFixed(1)}; heap over ${rounds} burst ticks ` +
+    `notifications per burst tick: ${(notified.count / rounds).toFixed(1)}; heap over ${rounds} burst ticks ` +
       `(${rounds * BURST} new ids, at most 1000 kept): ${before.toFixed(2)} MiB -> ${after.toFixed(2)} MiB`,
   );
 }
