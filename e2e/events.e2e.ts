@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  control,
   openSignedIn,
   phonePage,
   receivedQueries,
@@ -119,6 +120,62 @@ describe('the event list in the browser', () => {
       await context.close();
     });
   }
+
+  it('pages down and up through the screen pages, each asking for its own page', async () => {
+    const { page, context } = await phonePage(stack);
+    await openSignedIn(stack, page);
+    const hosts = async () => {
+      const height = page.viewportSize()?.height ?? 0;
+      const shown: string[] = [];
+      for (const { card, box } of await shownCards(page)) {
+        if (box.y >= 0 && box.y < height) shown.push((await card.textContent()) ?? '');
+      }
+      return shown.join('|');
+    };
+    const pageAsked = (n: number) =>
+      until(`screen page ${n} asked for`, async () =>
+        (await receivedQueries(stack, '/api/v1/event')).some((q) =>
+          q.includes(`PageNum=${n}&Type=&`),
+        )
+          ? true
+          : undefined,
+      );
+    const first = await hosts();
+    const [card] = await shownCards(page);
+    assert.ok(card);
+    await page.mouse.move(card.box.x + card.box.width / 2, card.box.y + card.box.height / 2);
+    const seen = [first];
+    for (const [delta, n] of [
+      [500, 2],
+      [500, 3],
+      [-500, 2],
+    ] as const) {
+      await page.mouse.wheel(0, delta);
+      await pageAsked(n);
+      const now = await until('other cards', async () => {
+        const shown = await hosts();
+        return shown !== seen.at(-1) && shown !== '' ? shown : undefined;
+      });
+      seen.push(now);
+    }
+    assert.equal(new Set(seen.slice(0, 3)).size, 3, 'pages 1, 2 and 3 show different cards');
+    await context.close();
+  });
+
+  it('draws as many elements for a long list as for a short one', async () => {
+    const { page, context } = await phonePage(stack);
+    await openSignedIn(stack, page);
+    await page.getByText('事件时间：', { exact: true }).first().waitFor();
+    const elements = () => page.evaluate(() => document.querySelectorAll('*').length);
+    const short = await elements();
+    // A day of events: the list grows by a hundred screen pages.
+    for (let i = 0; i < 400; i += 1) await control(stack, 'POST', '/events', { secondsAgo: 60 });
+    await page.reload();
+    await page.getByText('事件时间：', { exact: true }).first().waitFor();
+    const long = await elements();
+    assert.ok(Math.abs(long - short) <= 20, `${short} elements, then ${long} with 400 more events`);
+    await context.close();
+  });
 
   it('passes an accessibility audit', async () => {
     const { page, context } = await phonePage(stack);

@@ -8,7 +8,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { pageWindow, type PageWindow } from './page_window';
 import type { PagerProps } from './types';
+
+const allPages = (pageCount: number): PageWindow => ({
+  first: 0,
+  last: pageCount - 1,
+  before: 0,
+  after: 0,
+});
 
 /** A full-page pager as a snapping scroll view (CSS scroll snap underneath). */
 export function Pager({
@@ -18,6 +26,7 @@ export function Pager({
   onPageChange,
   renderPage,
   accessibilityLabel,
+  windowed = false,
 }: PagerProps) {
   const scroll = useRef<ScrollView>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -31,6 +40,21 @@ export function Pager({
       vertical ? { y: page * extent, animated: false } : { x: page * extent, animated: false },
     );
   }, [page, extent, vertical]);
+
+  // Every child starts a snap point: a spacer's start is the page after the window's last one,
+  // or page 0, both places a page starts.
+  const spacer = (key: string, count: number) => (
+    <View key={key} style={vertical ? { height: count * extent } : { width: count * extent }} />
+  );
+  const pages = ({ first, last, before, after }: PageWindow) => [
+    ...(before > 0 ? [spacer('before', before)] : []),
+    ...Array.from({ length: last - first + 1 }, (_, offset) => (
+      <View key={first + offset} style={{ width: size.width, height: size.height }}>
+        {renderPage(first + offset)}
+      </View>
+    )),
+    ...(after > 0 ? [spacer('after', after)] : []),
+  ];
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -60,12 +84,7 @@ export function Pager({
         onScroll={onScroll}
         style={styles.fill}
       >
-        {extent > 0 &&
-          Array.from({ length: pageCount }, (_, index) => (
-            <View key={index} style={{ width: size.width, height: size.height }}>
-              {renderPage(index)}
-            </View>
-          ))}
+        {extent > 0 && pages(windowed ? pageWindow(page, pageCount) : allPages(pageCount))}
       </ScrollView>
     </View>
   );

@@ -136,6 +136,7 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
     <Refreshable onRefresh={onRefresh} enabled={screenPage === 0}>
       <Pager
         vertical
+        windowed
         pageCount={eventsInfo.pagesTotal}
         page={screenPage}
         onPageChange={setScreenPage}
