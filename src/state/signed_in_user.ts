@@ -28,9 +28,10 @@ export interface SignedInUser {
  */
 export function useSignedInUser(build: number, health?: Store<ServiceHealth>): SignedInUser {
   // A store that cannot be read leaves the previous values: nothing is reported for it.
-  const avatar = useLatest(() => settle(readStoredString('user_avatar')), [], [build]);
-  const userName = useLatest(() => settle(readStoredString('user_name')), [], [build]);
-  const team = useServiceRequest(getTeamName, [], [build], { health });
+  const same = { keepEqual: true };
+  const avatar = useLatest(() => settle(readStoredString('user_avatar')), [], [build], same);
+  const userName = useLatest(() => settle(readStoredString('user_name')), [], [build], same);
+  const team = useServiceRequest(getTeamName, [], [build], { health, keepEqual: true });
   return {
     avatar: avatar.value ?? defaultAvatarAddress,
     userName: userName.value ?? '',

@@ -141,3 +141,31 @@ describe('a screen left without data', () => {
     expect(steps).toHaveLength(1);
   });
 });
+
+describe('a reply equal to the one on show', () => {
+  it.each([
+    ['keeps the value on show when asked to, so nothing renders anew', true],
+    ['is applied anew otherwise, for steps whose every arrival counts', false],
+  ])('%s', async (_case, keepEqual) => {
+    const answers: ((value: { hosts: string[] }) => Promise<void>)[] = [];
+    const run = () =>
+      new Promise<Result<{ hosts: string[] }, string>>((resolve) => {
+        answers.push(async (value) => {
+          await act(async () => resolve(ok(value)));
+        });
+      });
+    const { result, rerender } = renderHook(
+      ({ tick }: { tick: number }) => useLatest(run, [], [tick], { keepEqual }),
+      { initialProps: { tick: 0 } },
+    );
+    await answers[0]!({ hosts: ['10.0.0.1'] });
+    const shown = result.current.value;
+    const firstSuccess = result.current.succeededAt;
+    rerender({ tick: 1 });
+    await answers[1]!({ hosts: ['10.0.0.1'] });
+    expect(result.current.value).toEqual(shown);
+    expect(result.current.value === shown).toBe(keepEqual);
+    // Either way the arrival counts as a success.
+    expect(result.current.succeededAt).toBeGreaterThanOrEqual(firstSuccess ?? Infinity);
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { RequestError, RequestResult } from '@/core/request';
 import type { Result } from '@/core/result';
 import type { ServiceAccess } from '@/core/service';
+import { sameValue } from './same_value';
 import { sharedRequest } from './shared_requests';
 import { serviceAccess } from './services';
 import type { Store } from './store';
@@ -25,6 +26,11 @@ export interface LatestOptions {
    * by itself, one after the other; the screen's own refreshes go on besides.
    */
   retryDelaysMs?: readonly number[];
+  /**
+   * A reply equal to the value on show leaves the state as it is, so nothing renders again.
+   * Not for a step whose every arrival must trigger more work downstream.
+   */
+  keepEqual?: boolean;
 }
 
 /** A promise's outcome as a result, for steps whose failures arrive as rejections. */
@@ -35,12 +41,7 @@ export function settle<T>(promise: Promise<T>): Promise<Result<T, unknown>> {
   );
 }
 
-const NOTHING_YET = Object.freeze({
-  value: undefined,
-  error: undefined,
-  settled: false,
-  succeededAt: undefined,
-});
+const NOTHING_YET = Object.freeze({ value: undefined, error: undefined, settled: false });
 
 /**
  * Runs `run` at the start and again whenever one of `deps` (what it reads, checked by lint as
@@ -53,13 +54,15 @@ export function useLatest<T, E>(
   run: (signal: AbortSignal) => Promise<Result<T, E>>,
   deps: DependencyList,
   rebuilds: DependencyList = [],
-  { retryDelaysMs = [] }: LatestOptions = {},
+  { retryDelaysMs = [], keepEqual = false }: LatestOptions = {},
 ): LatestState<T, E> {
-  const [state, setState] = useState<LatestState<T, E>>(NOTHING_YET);
+  const [state, setState] = useState<Omit<LatestState<T, E>, 'succeededAt'>>(NOTHING_YET);
   const [retries, setRetries] = useState(0);
   const latest = useRef(0);
   const running = useRef(new Set<AbortController>());
   const hasValue = useRef(false);
+  // Kept apart from the state, so that a reply equal to the one on show renders nothing.
+  const succeededAt = useRef<number | undefined>(undefined);
   const retry = useRef({ seen: 0, attempt: 0, timer: undefined as Timer | undefined });
 
   useEffect(() => {
@@ -86,12 +89,19 @@ export function useLatest<T, E>(
       (outcome) => {
         running.current.delete(controller);
         if (call !== latest.current || controller.signal.aborted) return;
-        if (outcome.ok) hasValue.current = true;
-        setState((previous) =>
-          outcome.ok
-            ? { value: outcome.value, error: undefined, settled: true, succeededAt: Date.now() }
-            : { ...previous, error: outcome.error, settled: true },
-        );
+        if (outcome.ok) {
+          hasValue.current = true;
+          succeededAt.current = Date.now();
+        }
+        setState((previous) => {
+          if (!outcome.ok) return { ...previous, error: outcome.error, settled: true };
+          const unchanged =
+            keepEqual &&
+            previous.settled &&
+            previous.error === undefined &&
+            sameValue(previous.value, outcome.value);
+          return unchanged ? previous : { value: outcome.value, error: undefined, settled: true };
+        });
         const wait = retryDelaysMs[own.attempt];
         if (!outcome.ok && !hasValue.current && wait !== undefined) {
           own.attempt += 1;
@@ -108,7 +118,7 @@ export function useLatest<T, E>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, ...rebuilds, retries]);
 
-  return state;
+  return { ...state, succeededAt: succeededAt.current };
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -152,6 +162,8 @@ export interface ServiceRequestOptions {
   shareKey?: string;
   /** Where the outcome of each of these requests is told, for a notice that covers many. */
   health?: Store<ServiceHealth>;
+  /** As for `useLatest`. */
+  keepEqual?: boolean;
 }
 
 /** A screen left without data tries again this soon, then less and less often. */
@@ -166,7 +178,7 @@ export function useServiceRequest<T>(
   request: (access: ServiceAccess) => Promise<RequestResult<T>>,
   deps: DependencyList,
   rebuilds: DependencyList = [],
-  { shareKey, health }: ServiceRequestOptions = {},
+  { shareKey, health, keepEqual }: ServiceRequestOptions = {},
 ): LatestState<T, RequestError> {
   const part = useRef({}).current;
   useEffect(() => (health ? () => forget(health, part) : undefined), [health, part]);
@@ -182,5 +194,6 @@ export function useServiceRequest<T>(
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useLatest(send, [...deps, shareKey, health], rebuilds, {
     retryDelaysMs: RETRY_DELAYS_MS,
+    keepEqual,
   });
 }

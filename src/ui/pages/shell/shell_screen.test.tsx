@@ -74,6 +74,8 @@ describe('the shell', () => {
       createFakePlatform({ store: { strings: session.strings }, http: session.http }),
     );
     await eventually(() => expect(screen.getAllByText('事件时间：').length).toBeGreaterThan(0));
+    // Every request of the first build answered, so none is left to time out on the fake clock.
+    await eventually(() => expect(session.answered.length).toBe(session.requested.length));
     expect(screen.queryByRole('alert')).toBeNull();
     session.failing = (url) => url.includes('Action=GetEvents');
     await act(async () => {

@@ -42,6 +42,7 @@ function useEventContent(eventId: number, eventCode: string, build: number) {
     (access) => getEventContent(access, eventId, eventCode),
     [eventId, eventCode],
     [build],
+    { keepEqual: true },
   );
 }
 

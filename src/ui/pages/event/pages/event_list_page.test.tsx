@@ -60,6 +60,24 @@ describe('the event list page', () => {
     expect(gaps).toEqual([13, 13, 13, 0]);
   });
 
+  it('shows the first page from the page-count answer while its own request is under way', async () => {
+    const heldPages: string[] = [];
+    const held = (url: string) => url.includes('&Type=&') && heldPages.push(url) > 0;
+    renderScreen(
+      <EventListPage queryUrl={query()} builds={0} />,
+      createFakePlatform({
+        store: { strings: session.strings },
+        http: {
+          get: (url, headers, signal) =>
+            held(url) ? new Promise(() => {}) : session.http.get(url, headers, signal),
+        },
+      }),
+    );
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    // The page still asks for itself, as it always does.
+    expect(heldPages).toHaveLength(1);
+  });
+
   it('cuts a long event text to the card and ends it with "..."', async () => {
     showPage();
     await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));

@@ -170,10 +170,12 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
     (access) => fetchEventPage(access, queryUrl, index + 1, ''),
     [queryUrl, index],
     [eventsInfo],
-    { shareKey: `events ${queryUrl} page ${index + 1}`, health: eventTabHealth },
+    { shareKey: `events ${queryUrl} page ${index + 1}`, health: eventTabHealth, keepEqual: true },
   );
-  // A failed answer keeps the cards the page had: the notice above says it failed.
-  const page = reply.value;
+  // A failed answer keeps the cards the page had: the notice above says it failed. Until the
+  // first page's own answer comes, the page-count answer, which holds the same four events,
+  // stands in for it.
+  const page = reply.value ?? (index === 0 ? eventsInfo : undefined);
 
   const events: readonly EventEntry[] = page && !isPlaceholder(page) ? page.events : [];
   return (

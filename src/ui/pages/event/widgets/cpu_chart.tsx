@@ -51,6 +51,7 @@ function useCpuChart({ from, to, hostId, host, build }: CpuChartProps): Drawn | 
     (access) => getModData(access, window, hostId),
     [window, hostId],
     [build],
+    { keepEqual: true },
   );
   // A failed request keeps the chart drawn before it.
   const samples = reply.value;
