@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { RequestError, RequestResult } from '@/core/request';
 import type { Result } from '@/core/result';
 import type { ServiceAccess } from '@/core/service';
+import { logger } from '@/platform/logger';
 import { sameValue } from './same_value';
 import { sharedRequest } from './shared_requests';
 import { serviceAccess } from './services';
@@ -108,10 +109,11 @@ export function useLatest<T, E>(
           own.timer = setTimeout(() => setRetries((n) => n + 1), wait);
         }
       },
-      () => {
-        // A step hands its failures back as results; one that throws is a fault of its own,
-        // and the screen keeps what it has.
+      (error: unknown) => {
+        // A step hands its failures back as results; one that throws is a fault of its own:
+        // logged, and the screen keeps what it has.
         running.current.delete(controller);
+        logger().error('a screen step failed', error);
       },
     );
     // Lint checks `deps` where the caller writes them; `run` is new at every render by design.
