@@ -51,7 +51,9 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.native.js'],
-      setupFilesAfterEnv,
+      // Loaded first, the renderer's own afterEach unmounts what a test left before the quiet
+      // check runs, so what the unmount brings counts for the test that rendered it.
+      setupFilesAfterEnv: ['@testing-library/react-native', ...setupFilesAfterEnv],
     },
     {
       displayName: 'web',
