@@ -1,10 +1,20 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import type { Http } from '@/core/ports';
 import { createFakePlatform } from '@/platform/testing';
 import { appStore } from '@/state/app_store';
 import { main } from './main';
 import { MyApp } from './my_app';
 import { installPlatform } from '@/state/services';
+
+// The shell's first requests never get an answer, and end when the screen goes: these tests
+// look only at which root shows, and nothing of the network lands after they end.
+const unanswered: Http = {
+  get: (_url, _headers, signal) =>
+    new Promise((_answer, fail) =>
+      signal?.addEventListener('abort', () => fail(new Error('aborted')), { once: true }),
+    ),
+};
 
 const showsShell = () => screen.queryByText('事件列表') !== null;
 const showsLogin = () => screen.queryByText('登录') !== null;
@@ -20,14 +30,17 @@ describe('the root choice', () => {
       true,
     ],
   ])('with %s', async (_case, strings, shell) => {
-    installPlatform(createFakePlatform({ store: { strings } }));
+    installPlatform(createFakePlatform({ store: { strings }, http: unanswered }));
     render(<MyApp />);
     await waitFor(() => expect(showsShell()).toBe(shell));
     expect(showsLogin()).toBe(!shell);
   });
 
   it('shows the login screen while the read is pending and when it fails', async () => {
-    const platform = createFakePlatform({ store: { strings: { user_token: 'ab' } } });
+    const platform = createFakePlatform({
+      store: { strings: { user_token: 'ab' } },
+      http: unanswered,
+    });
     platform.storeBackend.failLoad = true;
     installPlatform(platform);
     render(<MyApp />);
@@ -60,6 +73,7 @@ describe('start-up', () => {
   it('still starts when the package lacks its VERSION', async () => {
     const platform = createFakePlatform();
     platform.assets.loadText = () => Promise.reject(new Error('missing'));
+    expectConsole('error', /VERSION asset unreadable Error: missing/);
     await expect(main(platform)).resolves.toBeUndefined();
     expect(appStore.get().appVersion).toBe('');
   });
