@@ -56,6 +56,7 @@ describe('start-up', () => {
     appStore.set({ appVersion: '' });
     appStore.set({ eventJumpPending: false });
   });
+  afterEach(() => jest.useRealTimers());
 
   it('locks portrait, derives the version and sees no launch from a notification', async () => {
     const platform = createFakePlatform({ texts: { VERSION: 'MAJOR=2\nMINOR=10\nBUILD=7=x\n' } });
@@ -66,8 +67,11 @@ describe('start-up', () => {
   });
 
   it('marks a launch from a notification as a pending jump', async () => {
+    // The jump waits for a list page on a timer of its own, which must not outlive the test.
+    jest.useFakeTimers();
     await main(createFakePlatform({ launchPayload: '1024*host-cpu-20260301-0001' }));
     expect(appStore.get().eventJumpPending).toBe(true);
+    jest.runOnlyPendingTimers();
   });
 
   it('still starts when the package lacks its VERSION', async () => {
