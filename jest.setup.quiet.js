@@ -53,8 +53,9 @@ const gist = (text) => {
 const original = Object.fromEntries(LEVELS.map((level) => [level, console[level]]));
 let unexpected = [];
 let expectations = [];
-// Past this file's last check nothing can fail any more; what comes then is at least shown.
-let checked = false;
+// Once the file's tests are over, a message may come after the last check that could fail
+// for it: from then on each one is shown as well.
+let testsOver = false;
 
 const quiet = Object.fromEntries(
   LEVELS.map((level) => [
@@ -70,10 +71,7 @@ const quiet = Object.fromEntries(
       }
       if (TRACE.has(level)) return;
       if (NOTICES.some((notice) => notice.level === level && notice.pattern.test(text))) return;
-      if (checked) {
-        original[level].call(console, `written after the last check of this file: ${text}`);
-        return;
-      }
+      if (testsOver) original[level].call(console, `written after the last test: ${text}`);
       unexpected.push({
         level,
         text,
@@ -133,7 +131,24 @@ afterEach(() => {
   report('The console did not get what the test expected:');
 });
 
+const AFTER_THE_TESTS = 'The console was written to after the last test of this file:';
+
 afterAll(() => {
-  checked = true;
-  report('The console was written to after the last test of this file:');
+  testsOver = true;
+  report(AFTER_THE_TESTS);
 });
+
+// The file's own afterAll hooks (closing its service, say) run after the one above: what comes
+// while they run is checked after each of them. A hook that takes a `done` callback is left as
+// it is, since Jest tells the two kinds apart by their parameters.
+const registerAfterAll = globalThis.afterAll;
+globalThis.afterAll = (hook, timeout) =>
+  registerAfterAll(
+    hook.length > 0
+      ? hook
+      : async function checked() {
+          await hook.call(this);
+          report(AFTER_THE_TESTS);
+        },
+    timeout,
+  );
