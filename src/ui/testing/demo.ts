@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -112,8 +113,9 @@ export async function startDemoSession(): Promise<DemoSession> {
         return reply.finally(() => answered.push(address));
       },
     },
+    // The screen on show goes on while the service is told: what it gets meanwhile is applied.
     fault: (endpoint, mode, times) =>
-      send('POST', `${url}/demo/control/faults`, { endpoint, mode, times }),
+      act(() => send('POST', `${url}/demo/control/faults`, { endpoint, mode, times })),
     clearFaults: () => send('DELETE', `${url}/demo/control/faults`),
     close: () =>
       new Promise<void>((resolve) => {
