@@ -64,6 +64,9 @@ const avatarUri = () =>
     .source.uri;
 
 describe('the account page', () => {
+  // A test is over once the page has applied the answers to every request it made.
+  afterEach(() => service.allAnswered());
+
   it('shows the user, the team, the contact lines and the version', async () => {
     signedIn();
     renderInRoot(<AccountScreen />);
