@@ -24,6 +24,9 @@ const nodeTests = [
 // The same `@/` alias for src/ as tsconfig's paths, which the bundler reads itself.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// Every project fails a test that writes to the console what it did not expect.
+const setupFilesAfterEnv = ['<rootDir>/jest.setup.quiet.js'];
+
 module.exports = {
   // Screen tests and the service's own tests wait on real HTTP, which a loaded machine slows.
   testTimeout: 30_000,
@@ -34,6 +37,7 @@ module.exports = {
       testMatch: nodeTests,
       transformIgnorePatterns,
       moduleNameMapper,
+      setupFilesAfterEnv,
     },
     {
       displayName: 'android',
@@ -47,6 +51,9 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.native.js'],
+      // Loaded first, the renderer's own afterEach unmounts what a test left before the quiet
+      // check runs, so what the unmount brings counts for the test that rendered it.
+      setupFilesAfterEnv: ['@testing-library/react-native', ...setupFilesAfterEnv],
     },
     {
       displayName: 'web',
@@ -55,6 +62,7 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.web.js'],
+      setupFilesAfterEnv,
     },
   ],
 };

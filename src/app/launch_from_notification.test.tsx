@@ -41,6 +41,9 @@ async function pass(ms: number) {
 }
 
 describe('opening an event from a notification', () => {
+  // A test is over once the screen has applied the answers to every request it made.
+  afterEach(() => session.allAnswered());
+
   it('after a launch by a tap: the jump loader, then the detail as the event area’s only page', async () => {
     await start('100220*db-pac-02-cpu-20261220-0001');
     expect(screen.getAllByText('事件跳转中...').length).toBeGreaterThan(0);
@@ -94,7 +97,8 @@ describe('opening an event from a notification', () => {
       .filter(([name]) => name === 'hardwareBackPress')
       .map(([, handler]) => handler);
     let taken = false;
-    act(() => {
+    // The fresh shell reads the store as it comes up: the act lasts until it has.
+    await act(async () => {
       taken = handlers.some((handler) => handler() === true);
     });
     expect(taken).toBe(true);

@@ -86,4 +86,5 @@ it('start-up runs again in a runtime the poller kept alive: one detail per tap, 
   await startActivity();
   expect(appStore.get().eventJumpPending).toBe(false);
   expect(eventArea()).toEqual(['/']);
+  await session.allAnswered();
 });

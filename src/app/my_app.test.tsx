@@ -1,10 +1,20 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import type { Http } from '@/core/ports';
 import { createFakePlatform } from '@/platform/testing';
 import { appStore } from '@/state/app_store';
 import { main } from './main';
 import { MyApp } from './my_app';
 import { installPlatform } from '@/state/services';
+
+// The shell's first requests never get an answer, and end when the screen goes: these tests
+// look only at which root shows, and nothing of the network lands after they end.
+const unanswered: Http = {
+  get: (_url, _headers, signal) =>
+    new Promise((_answer, fail) =>
+      signal?.addEventListener('abort', () => fail(new Error('aborted')), { once: true }),
+    ),
+};
 
 const showsShell = () => screen.queryByText('事件列表') !== null;
 const showsLogin = () => screen.queryByText('登录') !== null;
@@ -20,14 +30,17 @@ describe('the root choice', () => {
       true,
     ],
   ])('with %s', async (_case, strings, shell) => {
-    installPlatform(createFakePlatform({ store: { strings } }));
+    installPlatform(createFakePlatform({ store: { strings }, http: unanswered }));
     render(<MyApp />);
     await waitFor(() => expect(showsShell()).toBe(shell));
     expect(showsLogin()).toBe(!shell);
   });
 
   it('shows the login screen while the read is pending and when it fails', async () => {
-    const platform = createFakePlatform({ store: { strings: { user_token: 'ab' } } });
+    const platform = createFakePlatform({
+      store: { strings: { user_token: 'ab' } },
+      http: unanswered,
+    });
     platform.storeBackend.failLoad = true;
     installPlatform(platform);
     render(<MyApp />);
@@ -43,6 +56,7 @@ describe('start-up', () => {
     appStore.set({ appVersion: '' });
     appStore.set({ eventJumpPending: false });
   });
+  afterEach(() => jest.useRealTimers());
 
   it('locks portrait, derives the version and sees no launch from a notification', async () => {
     const platform = createFakePlatform({ texts: { VERSION: 'MAJOR=2\nMINOR=10\nBUILD=7=x\n' } });
@@ -53,13 +67,17 @@ describe('start-up', () => {
   });
 
   it('marks a launch from a notification as a pending jump', async () => {
+    // The jump waits for a list page on a timer of its own, which must not outlive the test.
+    jest.useFakeTimers();
     await main(createFakePlatform({ launchPayload: '1024*host-cpu-20260301-0001' }));
     expect(appStore.get().eventJumpPending).toBe(true);
+    jest.runOnlyPendingTimers();
   });
 
   it('still starts when the package lacks its VERSION', async () => {
     const platform = createFakePlatform();
     platform.assets.loadText = () => Promise.reject(new Error('missing'));
+    expectConsole('error', /VERSION asset unreadable Error: missing/);
     await expect(main(platform)).resolves.toBeUndefined();
     expect(appStore.get().appVersion).toBe('');
   });

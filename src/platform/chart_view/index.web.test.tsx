@@ -41,20 +41,33 @@ const frame = () => {
 };
 const bar = () => container.querySelector('[role="progressbar"]');
 
+// jsdom loads a frame once, a moment after it is attached, and never for a new srcdoc: a test
+// that attaches a frame waits for that load, and stands in for a browser's load of a new page.
+const firstLoad = (element: HTMLIFrameElement) =>
+  act(
+    () =>
+      new Promise<void>((resolve) =>
+        element.addEventListener('load', () => resolve(), { once: true }),
+      ),
+  );
+const loadAgain = (element: HTMLIFrameElement) =>
+  act(() => void element.dispatchEvent(new Event('load')));
+
 describe('the browser chart view', () => {
-  it('draws in a frame that may run scripts but never has the app origin', () => {
+  it('draws in a frame that may run scripts but never has the app origin', async () => {
     show('{series: []}');
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
     expect(frame().getAttribute('srcdoc')).toBe(chartPageHtml('{series: []}', HOST));
     expect(frame().getAttribute('title')).toBe('主机 a');
     expect(container.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('主机 a');
+    await firstLoad(frame());
   });
 
-  it('shows the progress bar until the page has loaded, and loads a page only once', () => {
+  it('shows the progress bar until the page has loaded, and loads a page only once', async () => {
     show('{series: []}');
     const first = frame();
     expect(bar()).not.toBeNull();
-    act(() => void first.dispatchEvent(new Event('load')));
+    await firstLoad(first);
     expect(bar()).toBeNull();
 
     // React leaves the same page alone: the frame is neither replaced nor given it again.
@@ -73,5 +86,7 @@ describe('the browser chart view', () => {
     expect(writes).toContain('srcdoc');
     expect(frame().getAttribute('srcdoc')).toBe(chartPageHtml('{series: [{}]}', HOST));
     expect(bar()).not.toBeNull();
+    loadAgain(frame());
+    expect(bar()).toBeNull();
   });
 });

@@ -44,7 +44,8 @@ describe('the browser identity-provider channels', () => {
     ).toEqual([code]);
     expect(window.location.pathname + window.location.search).toBe('/');
     expect(sessionStorage.getItem(STATE_STORAGE_KEY)).toBeNull();
-    // A reload, or a second return with the same state, hands on nothing.
+    // A reload, or a second return with the same state, hands on nothing and says why.
+    expectConsole('warn', /return ignored: it does not carry the state of this tab/);
     expect(await returnTo(`${REDIRECT_PATH}?authCode=x&state=${state}`)).toEqual([]);
   });
 
@@ -56,6 +57,7 @@ describe('the browser identity-provider channels', () => {
     ['no state', () => `${REDIRECT_PATH}?authCode=x`],
   ])('ignore a return with %s', async (_case, address) => {
     const { state } = await press();
+    expectConsole('warn', /return ignored: it does not carry the state of this tab/);
     expect(await returnTo(address(state))).toEqual([]);
     expect(window.location.search).toBe('');
   });

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { config } from '@/config/settings';
 import { passWordLogin } from '@/core/login';
 import type { Http } from '@/core/ports';
 import { nodeHttp } from '@/platform/testing/node_http';
-import { pointConfigAt } from './render';
+import { eventually, pointConfigAt } from './render';
 
 export interface DemoSession {
   url: string;
@@ -17,6 +18,11 @@ export interface DemoSession {
   /** Every address whose reply or failure has come back through `http`, in order of arrival. */
   answered: string[];
   http: Http;
+  /**
+   * Waits until every request sent so far has come back and the screen has applied what came,
+   * so that a test that ends here leaves no answer to land after it.
+   */
+  allAnswered(): Promise<void>;
   /** Makes the requests whose address matches fail in transport, until set to undefined. */
   failing: ((url: string) => boolean) | undefined;
   /** Switches a fault mode of the demo service on, for one endpoint or (undefined) all. */
@@ -96,6 +102,7 @@ export async function startDemoSession(): Promise<DemoSession> {
     },
     requested,
     answered,
+    allAnswered: () => eventually(() => expect(answered).toHaveLength(requested.length)),
     failing: undefined,
     http: {
       get: (address, headers, signal) => {
@@ -106,8 +113,9 @@ export async function startDemoSession(): Promise<DemoSession> {
         return reply.finally(() => answered.push(address));
       },
     },
+    // The screen on show goes on while the service is told: what it gets meanwhile is applied.
     fault: (endpoint, mode, times) =>
-      send('POST', `${url}/demo/control/faults`, { endpoint, mode, times }),
+      act(() => send('POST', `${url}/demo/control/faults`, { endpoint, mode, times })),
     clearFaults: () => send('DELETE', `${url}/demo/control/faults`),
     close: () =>
       new Promise<void>((resolve) => {

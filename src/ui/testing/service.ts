@@ -5,6 +5,7 @@ import { startDemo, type RunningDemo, type StartOptions } from '../../../server/
 import { config } from '@/config/settings';
 import type { Http } from '@/core/ports';
 import { nodeHttp } from '@/platform/testing/node_http';
+import { eventually } from './render';
 
 export interface TestService {
   demo: RunningDemo;
@@ -12,6 +13,11 @@ export interface TestService {
   http: Http;
   /** Every address the app asked for, after the redirect. */
   asked: string[];
+  /**
+   * Waits until every request sent so far has come back and the screen has applied what came,
+   * so that a test that ends here leaves no answer to land after it.
+   */
+  allAnswered(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,14 +30,21 @@ export async function startTestService(options: StartOptions = {}): Promise<Test
     ...options,
   });
   const asked: string[] = [];
+  let answered = 0;
   const http: Http = {
     get(url, headers, signal) {
       const target = url.startsWith(config.apiBaseUrl)
         ? demo.url + url.slice(config.apiBaseUrl.length)
         : url;
       asked.push(target);
-      return nodeHttp.get(target, headers, signal);
+      return nodeHttp.get(target, headers, signal).finally(() => (answered += 1));
     },
   };
-  return { demo, http, asked, close: () => demo.close() };
+  return {
+    demo,
+    http,
+    asked,
+    allAnswered: () => eventually(() => expect(answered).toBe(asked.length)),
+    close: () => demo.close(),
+  };
 }

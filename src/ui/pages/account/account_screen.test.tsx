@@ -64,6 +64,9 @@ const avatarUri = () =>
     .source.uri;
 
 describe('the account page', () => {
+  // A test is over once the page has applied the answers to every request it made.
+  afterEach(() => service.allAnswered());
+
   it('shows the user, the team, the contact lines and the version', async () => {
     signedIn();
     renderInRoot(<AccountScreen />);
@@ -103,10 +106,13 @@ describe('the account page', () => {
   });
 
   it('"检测更新" shows its short toast without a request, even with no network', async () => {
-    const fake = signedIn({ http: { get: () => Promise.reject(new Error('offline')) } });
+    const offline = jest.fn(() => Promise.reject(new Error('offline')));
+    const fake = signedIn({ http: { get: offline } });
     renderInRoot(<AccountScreen />);
     fireEvent.press(screen.getByRole('button', { name: '检测更新' }));
     expect(fake.toasts).toEqual([{ message: '当前版本为最新', length: 'short' }]);
+    // The page's own team request fails meanwhile; the test ends once the page has taken that.
+    await eventually(() => expect(offline).toHaveBeenCalled());
   });
 
   it.each([
@@ -120,6 +126,7 @@ describe('the account page', () => {
     unmount();
     signedIn({ texts: {} });
     renderInRoot(<AccountScreen />);
+    expectConsole('error', `agreement text unreadable ${asset}`);
     fireEvent.press(screen.getByRole('button', { name: title }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getAllByText(title)).toHaveLength(1);

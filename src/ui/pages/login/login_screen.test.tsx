@@ -152,7 +152,11 @@ describe('the login press', () => {
   });
 
   it.each([
-    ['no reply at all', () => ({ get: () => Promise.reject(new Error('connection refused')) })],
+    [
+      'no reply at all',
+      () => ({ get: () => Promise.reject(new Error('connection refused')) }),
+      'login request failed transport',
+    ],
     [
       'a success without its sign-in fields',
       () => ({
@@ -161,8 +165,10 @@ describe('the login press', () => {
           body: new TextEncoder().encode('{"Description":"登录成功","ApiData":{"Token":"t"}}'),
         }),
       }),
+      'login reply lacks its sign-in fields',
     ],
-  ])('says the request failed on %s, and stores nothing', async (_case, http) => {
+  ])('says the request failed on %s, and stores nothing', async (_case, http, logged) => {
+    expectConsole('warn', logged);
     const fake = signedOut({ http: http() });
     await openLogin();
     fill('oncall', 'pager24');
@@ -228,7 +234,7 @@ describe('one sign-in at a time', () => {
 
   it.each([
     ['the login screen has gone', () => screen.unmount(), false],
-    ['the user signed out', () => void signOut(), true],
+    ['the user signed out', () => signOut(), true],
   ])('changes nothing with a reply that lands after %s', async (_case, giveUp, onScreen) => {
     const held = heldHttp();
     const fake = signedOut({ http: held.http });
@@ -272,6 +278,10 @@ describe('the identity-provider sign-in', () => {
 
   it('ends the press without a message when the native side is absent', async () => {
     const fake = signedOut({ dingTalkAbsent: true });
+    expectConsole(
+      'warn',
+      'identity-provider authorization could not start Error: no native module',
+    );
     await openLogin();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: '钉钉登录' }));
@@ -344,9 +354,10 @@ describe('the identity-provider sign-in', () => {
   });
 
   it.each([
-    ['a used code', 'used', REQUEST_FAILED],
-    ['a failing write', 'fresh', SAVE_FAILED],
-  ])('stays on the login screen after %s', async (_case, kind, message) => {
+    ['a used code', 'used', REQUEST_FAILED, 'code exchange failed'],
+    ['a failing write', 'fresh', SAVE_FAILED, undefined],
+  ])('stays on the login screen after %s', async (_case, kind, message, logged) => {
+    if (logged) expectConsole('warn', logged);
     const fake = signedOut();
     await openLogin();
     const code = service.demo.app.demo.state.issueCode(10004);

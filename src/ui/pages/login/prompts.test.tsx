@@ -78,13 +78,17 @@ describe('the prompts of a new login screen', () => {
   });
 
   it.each([
-    ['granted', 'granted' as const],
-    ['unanswerable', 'failing' as const],
-  ])('skips the notification prompt when the permission is %s', async (_case, permission) => {
-    start({ notificationPermission: permission, store: { bools: { isFirstTime: false } } });
-    await until(1000);
-    expect(shows(NOTIFICATION_TITLE)).toBe(false);
-  });
+    ['granted', 'granted' as const, undefined],
+    ['unanswerable', 'failing' as const, /notification permission unknown/],
+  ])(
+    'skips the notification prompt when the permission is %s',
+    async (_case, permission, logged) => {
+      if (logged) expectConsole('warn', logged);
+      start({ notificationPermission: permission, store: { bools: { isFirstTime: false } } });
+      await until(1000);
+      expect(shows(NOTIFICATION_TITLE)).toBe(false);
+    },
+  );
 
   it.each([true, false])(
     'skips the agreement dialog once "isFirstTime" is stored (%s)',
@@ -169,6 +173,7 @@ describe('the agreement dialog', () => {
 
   it('an agreement text that cannot be loaded shows nothing', async () => {
     await open({ texts: {} });
+    expectConsole('error', /agreement text unreadable txt\/privacy_policy\.txt/);
     const links = screen.getAllByRole('link', { name: '《隐私政策》' });
     fireEvent.press(links[links.length - 1]!);
     await draw();

@@ -26,6 +26,9 @@ async function waitForTab(name: string) {
 const firstRequests = () => session.requested.filter((url) => url.includes('&Type=first&'));
 
 describe('the shell', () => {
+  // The event tab asks for its list; a test is over once the screen has applied the answers.
+  afterEach(() => session.allAnswered());
+
   it('shows the loader until the platform names the device zone, then the tabs', async () => {
     const zone = deferred<string>();
     const platform = createFakePlatform({

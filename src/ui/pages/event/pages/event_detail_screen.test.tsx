@@ -97,6 +97,9 @@ function showDetail(params: EventTabRoutes['EventDetailScreen']): FakePlatform {
 const loader = () => screen.queryByLabelText('加载中');
 
 describe('the event detail screen', () => {
+  // A test is over once the screen has applied the answers to every request it made.
+  afterEach(() => session.allAnswered());
+
   it.each([
     ['a card with no search value', ''],
     ['a card while a host is searched', '10.0.0.1'],
@@ -216,6 +219,9 @@ describe('the event detail screen', () => {
 });
 
 describe('back from the detail screen, in the app', () => {
+  // A test is over once the screen has applied the answers to every request it made.
+  afterEach(() => session.allAnswered());
+
   const rootRoutes = () => (rootNavigation.getRootState()?.routes ?? []).map((route) => route.name);
   const eventTabRoutes = () =>
     (listPageNavigation()?.getRootState()?.routes ?? []).map((route) => route.name);

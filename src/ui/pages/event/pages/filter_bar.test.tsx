@@ -40,6 +40,9 @@ async function pass(ms: number) {
 const last = () => firstRequests().at(-1);
 
 describe('the filter bar', () => {
+  // Each change asks the list again; a test is over once the screen has applied the answers.
+  afterEach(() => session.allAnswered());
+
   it('starts with the GetEvents address alone', async () => {
     await showList();
     // The shown page and its neighbour, built ahead, both ask with no filter piece.

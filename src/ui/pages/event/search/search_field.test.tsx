@@ -89,13 +89,18 @@ function addEvent(body: Record<string, unknown>): Promise<void> {
 }
 
 describe('the search field', () => {
+  // A test is over once the screen has applied the answers to every request it made.
+  afterEach(() => session.allAnswered());
+
   it.each([
     ['', '搜索'],
     ['10.1.2.3', '10.1.2.3'],
-  ])('created while the search value is "%s" shows %s', (value, shown) => {
+  ])('created while the search value is "%s" shows %s', async (value, shown) => {
     appStore.set({ searchValue: value });
     showField();
     expect(line().props.value).toBe(shown);
+    // Its icons are drawn once their font has loaded, a moment later.
+    await act(async () => undefined);
   });
 
   it('opens on a tap with a cleared line and the last reply, unfiltered, without asking again', async () => {
@@ -224,6 +229,7 @@ describe('the search field', () => {
   it('leaves the line alone when the clipboard cannot be read', async () => {
     const platform = platformWith({ clipboardText: '10.0.0.1' });
     platform.clipboardUnreadable = true;
+    expectConsole('warn', 'clipboard not readable Error: clipboard permission refused');
     showField(platform);
     fireEvent.press(screen.getByLabelText('粘贴'));
     await eventually(() => undefined);
@@ -233,6 +239,9 @@ describe('the search field', () => {
 });
 
 describe('choosing a suggestion and submitting, in the app', () => {
+  // A test is over once the screen has applied the answers to every request it made.
+  afterEach(() => session.allAnswered());
+
   function showApp() {
     const platform = platformWith();
     renderScreen(<MyApp />, platform);

@@ -34,6 +34,9 @@ function showChart(timestamp = '2026-12-20 10:20:30') {
 }
 
 describe('the CPU chart', () => {
+  // A test is over once the chart has applied the answers to every request it made.
+  afterEach(() => session.allAnswered());
+
   it('asks for the five minutes up to the event, without a user id', async () => {
     showChart();
     await eventually(() => expect(modRequests()).toHaveLength(1));
