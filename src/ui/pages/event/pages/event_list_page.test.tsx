@@ -34,6 +34,9 @@ async function pass(ms: number) {
 const pageRequests = () => session.requested.filter((url) => url.includes('&Type=&'));
 
 describe('the event list page', () => {
+  // A test is over once the page has applied the answers to every request it made.
+  afterEach(() => session.allAnswered());
+
   it('shows the data loader until the first answer; a failed one says why and is tried again soon', async () => {
     await session.fault('event', 'html-500', 1);
     showPage();
