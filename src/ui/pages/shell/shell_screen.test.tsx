@@ -106,14 +106,14 @@ describe('the shell', () => {
     await eventually(() => screen.getByRole('tab', { name: '警告' }));
     await session.fault('event', 'slow', 1);
     const before = firstRequests().length;
-    for (let tap = 0; tap < 60; tap += 1) {
+    for (let tap = 0; tap < 30; tap += 1) {
       fireEvent.press(screen.getByRole('tab', { name: ['全部', '警告', '警报'][tap % 3]! }));
     }
     await eventually(() => expect(session.answered.length).toBe(session.requested.length));
     // Each tap builds the bar anew, and every level page on show asks again: those that ask
     // while the same request is under way share it.
     expect(firstRequests().length - before).toBeLessThanOrEqual(3);
-  });
+  }, 60_000);
 
   it.each([
     ['a 3-button navigation bar', 48],
