@@ -123,7 +123,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/schema.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -141,6 +141,11 @@ export default tseslint.config(
                 '@react-native*',
               ],
               message: 'The core holds no React and no platform module.',
+            },
+            {
+              group: ['zod', 'zod/*'],
+              message:
+                'Schemas come from ./schema, which the bundles take pre-built and tree-shaken.',
             },
           ],
         },

@@ -1,5 +1,6 @@
-// Exports the web build into dist/ and puts the text assets beside it, where the browser's
-// asset loader fetches them. `--if-needed` skips the export when dist/ is newer than every input.
+// Exports the web build into dist/, puts the text assets beside it, where the browser's asset
+// loader fetches them, and a compressed copy beside each hashed script. `--if-needed` skips the
+// export when dist/ is newer than every input.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -11,6 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TEXT_ASSET_FILES } from '../app.config';
 import { webAppPolicy, withPolicy } from './web_policy';
@@ -45,6 +47,38 @@ export function webBuildIsCurrent(): boolean {
   );
 }
 
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
+  );
+}
+
+/**
+ * Puts a brotli and a gzip copy beside each file whose name carries its hash (the scripts and
+ * styles under _expo/static), at the strongest settings, since they are made once and sent many
+ * times: the service sends them by the browser's Accept-Encoding. Returns the files compressed.
+ */
+export function precompressHashed(root: string): string[] {
+  const files = filesUnder(join(root, '_expo', 'static')).filter(
+    (file) => !file.endsWith('.gz') && !file.endsWith('.br'),
+  );
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+  }
+  return files;
+}
+
 export function buildWeb(): void {
   const result = spawnSync(
     'npx',
@@ -65,6 +99,7 @@ export function buildWeb(): void {
     mkdirSync(join(target, '..'), { recursive: true });
     cpSync(join(root, file), target);
   }
+  precompressHashed(dist);
 }
 
 if (require.main === module) {

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
 import { PNG } from 'pngjs';
 
 import type { RunningDemo } from './main';
@@ -11,12 +13,21 @@ let webRoot: string;
 let demo: RunningDemo;
 
 const INDEX = '<!DOCTYPE html><title>app</title><div id="root"></div>';
+const SCRIPT = Buffer.from('console.log(1);');
 
 beforeAll(async () => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'demo-web-'));
   mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(webRoot, 'index.html'), INDEX);
   writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry.js'), 'console.log(1);');
+  writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(
+    path.join(webRoot, '_expo', 'static', 'js', 'entry.js.br'),
+    brotliCompressSync(SCRIPT),
+  );
+  // A build from before the compressed copies: only the plain file.
+  writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'plain.js'), 'console.log(2);');
+  writeFileSync(path.join(webRoot, 'favicon.ico'), 'icon');
   writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
   demo = await startTestDemo({ webRoot });
 });
@@ -41,6 +52,52 @@ describe('the web build', () => {
     const reply = await rawGet(demo.url, '/_expo/static/js/entry.js');
     expect(reply.headers['content-type']).toMatch(/javascript/);
     expect(reply.body.toString()).toBe('console.log(1);');
+  });
+
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['gzip, for any encoding', '*', 'gzip', gunzipSync],
+    ['brotli, the one preferred', 'gzip;q=0.5, br;q=1', 'br', brotliDecompressSync],
+    ['the plain file', 'identity', undefined, (body: Buffer) => body],
+    ['the plain file', '', undefined, (body: Buffer) => body],
+  ])(
+    'sends a hashed script as %s when the browser accepts "%s", kept for good',
+    async (_name, accepted, encoding, decode) => {
+      const headers: Record<string, string> = accepted ? { 'accept-encoding': accepted } : {};
+      const reply = await rawGet(demo.url, '/_expo/static/js/entry.js', headers);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(reply.body).toString()).toBe('console.log(1);');
+    },
+  );
+
+  it('sends the plain file of a build without compressed copies', async () => {
+    const reply = await rawGet(demo.url, '/_expo/static/js/plain.js', {
+      'accept-encoding': 'gzip, br',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.body.toString()).toBe('console.log(2);');
+  });
+
+  it.each([
+    ['the index page', '/'],
+    ['a deep link of the app', '/event/12'],
+  ])('has the browser ask again for %s', async (_name, target) => {
+    const reply = await rawGet(demo.url, target, { 'accept-encoding': 'gzip, br' });
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('keeps a file whose name carries no hash only until it is checked again', async () => {
+    const reply = await rawGet(demo.url, '/favicon.ico', { 'accept-encoding': 'gzip, br' });
+    expect(reply.body.toString()).toBe('icon');
+    expect(reply.headers['cache-control']).not.toMatch(/immutable/);
   });
 
   it.each([

@@ -9,6 +9,9 @@ import type { DemoOptions } from './options';
 import { DEFAULT_AVATAR_PATH, DINGTALK_AVATAR_PATH } from './seed';
 
 export const CHARTS_PREFIX = '/charts/';
+/** The build's scripts and styles: their names carry a hash of their content. */
+export const HASHED_PREFIX = '/_expo/static/';
+const YEAR_MS = 31_536_000_000;
 export const CHART_FILES = ['/highcharts.js', '/modules/networkgraph.js', '/modules/exporting.js'];
 
 /** Paths that belong to the service itself: never answered with the web app. */
@@ -50,7 +53,11 @@ export function sendAppIndex(
       .header('cache-control', 'no-store')
       .send(WEB_BUILD_MISSING);
   }
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webRoot);
+  // The page names the hashed scripts of the build it belongs to, so the browser asks again each
+  // time; the file sender's own header would otherwise replace this one.
+  return reply
+    .header('cache-control', 'no-cache')
+    .sendFile('index.html', options.webRoot, { cacheControl: false });
 }
 
 /** The exported web build, the chart scripts and the avatar pictures. */
@@ -61,6 +68,21 @@ export async function registerStatic(app: FastifyInstance, options: DemoOptions)
     prefix: '/',
     index: false,
     dotfiles: 'ignore',
+  });
+  // A file whose name changes with its content never changes under its name, so the browser
+  // keeps it for good; the build puts a brotli and a gzip copy beside each one, sent to a browser
+  // that takes them (and the plain file when they are missing).
+  await app.register(fastifyStatic, {
+    root: path.join(options.webRoot, '_expo', 'static'),
+    prefix: HASHED_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'ignore',
+    preCompressed: true,
+    maxAge: YEAR_MS,
+    immutable: true,
+    // The answer differs with what the browser accepts, so a cache must key on it.
+    setHeaders: (response) => response.setHeader('vary', 'accept-encoding'),
   });
   // A directory is no page of the app: only the index page answers for the root.
   app.get(

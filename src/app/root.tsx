@@ -1,15 +1,13 @@
-import 'react-native-gesture-handler';
-
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PortalProvider } from '@gorhom/portal';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadAppFonts } from '@/platform/text_measure/face';
 import { logger } from '@/platform/logger';
 import type { Platform } from '@/platform/types';
+import { GestureRoot } from './gesture_root';
 import { main } from './main';
 import { MyApp } from './my_app';
 
@@ -29,14 +27,14 @@ export function Root({ platform }: { platform: Platform }) {
     void main(platform).then(() => setStarted(true));
   }, [platform]);
   return (
-    <GestureHandlerRootView style={styles.fill} role="main">
+    <GestureRoot style={styles.fill} role="main">
       <SafeAreaProvider>
         {/* Toasts and the search field's list layer draw above every screen. */}
         <RootSiblingParent>
           <PortalProvider>{ready ? <MyApp /> : null}</PortalProvider>
         </RootSiblingParent>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

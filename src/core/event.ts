@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './schema';
 
 import { encodeQueryValue, type RequestResult } from './request';
 import { envelope, getAddress, serviceGet, storedUserId, type ServiceAccess } from './service';
@@ -154,7 +154,7 @@ export interface EventEntry {
 export function readEventEntry(value: unknown): EventEntry {
   const entry: Record<string, unknown> = isJsonObject(value) ? value : {};
   const problems: CardKey[] = [];
-  const read = <T>(key: CardKey, schema: z.ZodType<T>): T | undefined => {
+  const read = <T>(key: CardKey, schema: z.ZodMiniType<T>): T | undefined => {
     const parsed = schema.safeParse(entry[key]);
     if (parsed.success) return parsed.data;
     problems.push(key);
@@ -215,7 +215,7 @@ export function isPlaceholder(info: EventsInfo): info is PlaceholderEventsInfo {
 }
 
 /** The reply of a list request. Everything in `ApiData` must hold its type; the entries are read one by one. */
-export const eventsPageReply = envelope(
+const eventsPageShape = envelope(
   z.object({
     PagesTotal: z.int(),
     EventTotal: z.int(),
@@ -223,14 +223,19 @@ export const eventsPageReply = envelope(
     Events: z.array(z.unknown()),
     TimeZoneMap: z.record(z.string(), z.string()),
   }),
-).transform(({ ApiData }): EventsInfo => {
-  const timeZoneMap = new Map(Object.entries(ApiData.TimeZoneMap));
-  const raw = ApiData.Events;
-  if (raw.length === 1 && raw[0] === INIT) {
-    return { pagesTotal: ApiData.PagesTotal, events: [INIT], timeZoneMap };
-  }
-  return { pagesTotal: ApiData.PagesTotal, events: raw.map(readEventEntry), timeZoneMap };
-});
+);
+
+export const eventsPageReply = z.pipe(
+  eventsPageShape,
+  z.transform(({ ApiData }: z.output<typeof eventsPageShape>): EventsInfo => {
+    const timeZoneMap = new Map(Object.entries(ApiData.TimeZoneMap));
+    const raw = ApiData.Events;
+    if (raw.length === 1 && raw[0] === INIT) {
+      return { pagesTotal: ApiData.PagesTotal, events: [INIT], timeZoneMap };
+    }
+    return { pagesTotal: ApiData.PagesTotal, events: raw.map(readEventEntry), timeZoneMap };
+  }),
+);
 
 /**
  * One page of the event list: `queryAddress` is the filter bar's address (the GetEvents address
@@ -289,39 +294,46 @@ const detailEvent = z.object({
  * so any unreadable member fails the whole reading and the screen keeps its loader. Only the
  * first event and its host's zone entry are read.
  */
-export const eventContentReply = envelope(
+const eventContentShape = envelope(
   z.object({
     Events: z.tuple([detailEvent], z.unknown()),
     HostName: z.string(),
     TimeZoneMap: z.record(z.string(), z.unknown()),
   }),
-).transform(({ ApiData }, ctx): EventContent => {
-  const [event] = ApiData.Events;
-  const zone = Object.hasOwn(ApiData.TimeZoneMap, event.Host)
-    ? ApiData.TimeZoneMap[event.Host]
-    : undefined;
-  if (typeof zone !== 'string') {
-    ctx.addIssue({
-      code: 'custom',
-      message: 'no time-zone name for the event host',
-      path: ['ApiData', 'TimeZoneMap', event.Host],
-    });
-    return z.NEVER;
-  }
-  return {
-    hostId: event.HostId,
-    host: event.Host,
-    timestamp: event.Timestamp,
-    eventCode: event.EventCode,
-    level: event.Level,
-    summary: event.Summary,
-    trigger: event.Trigger,
-    describe: describeText(event.Describe),
-    moduleName: event.ModuleName,
-    hostName: ApiData.HostName,
-    timeZone: zone,
-  };
-});
+);
+
+export const eventContentReply = z.pipe(
+  eventContentShape,
+  z.transform((reply: z.output<typeof eventContentShape>, ctx): EventContent => {
+    const { ApiData } = reply;
+    const [event] = ApiData.Events;
+    const zone = Object.hasOwn(ApiData.TimeZoneMap, event.Host)
+      ? ApiData.TimeZoneMap[event.Host]
+      : undefined;
+    if (typeof zone !== 'string') {
+      ctx.issues.push({
+        code: 'custom',
+        message: 'no time-zone name for the event host',
+        path: ['ApiData', 'TimeZoneMap', event.Host],
+        input: reply,
+      });
+      return z.NEVER;
+    }
+    return {
+      hostId: event.HostId,
+      host: event.Host,
+      timestamp: event.Timestamp,
+      eventCode: event.EventCode,
+      level: event.Level,
+      summary: event.Summary,
+      trigger: event.Trigger,
+      describe: describeText(event.Describe),
+      moduleName: event.ModuleName,
+      hostName: ApiData.HostName,
+      timeZone: zone,
+    };
+  }),
+);
 
 /**
  * The detail screen's request: the event by id, or by code when the code is longer than 15

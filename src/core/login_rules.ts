@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './schema';
 
 import { encodeQueryValue } from './request';
 import type { StringKey } from './ports';
@@ -89,7 +89,7 @@ export const exchangeReply = z.object({
     Token: z.string(),
     UserName: z.string(),
     Avatar: z.string(),
-    UserId: z.unknown().refine((value) => value !== undefined, 'UserId is missing'),
+    UserId: z.unknown().check(z.refine((value) => value !== undefined, 'UserId is missing')),
   }),
 });
 export type ExchangeData = z.output<typeof exchangeReply>['ApiData'];

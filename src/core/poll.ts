@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './schema';
 
 import { GET_EVENTS_PATH, POLL_PAGE_ROW } from './event';
 import { encodeQueryValue } from './request';
@@ -53,12 +53,17 @@ export interface PollPage {
 }
 
 /** The poll relies only on `ApiData.Events`, a list; its entries are judged one by one. */
-export const pollReply = envelope(
-  z.object({ Events: z.array(z.unknown()), EventTotal: z.unknown().optional() }),
-).transform(({ ApiData }): PollPage => ({
-  events: ApiData.Events,
-  total: Number.isSafeInteger(ApiData.EventTotal) ? (ApiData.EventTotal as number) : undefined,
-}));
+const pollShape = envelope(
+  z.object({ Events: z.array(z.unknown()), EventTotal: z.optional(z.unknown()) }),
+);
+
+export const pollReply = z.pipe(
+  pollShape,
+  z.transform(({ ApiData }: z.output<typeof pollShape>): PollPage => ({
+    events: ApiData.Events,
+    total: Number.isSafeInteger(ApiData.EventTotal) ? (ApiData.EventTotal as number) : undefined,
+  })),
+);
 
 /** One page of the newest events, unfiltered, as the service lists them (newest first). */
 export async function fetchPollPage(

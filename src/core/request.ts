@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import * as z from './schema';
 
 import type { Http, HttpReply } from './ports';
 import { fail, ok, type Result } from './result';
@@ -104,11 +104,11 @@ export function decodeBody(bytes: Uint8Array): RequestResult<unknown> {
   return text.ok ? parseJson(text.value) : text;
 }
 
-export function decodeShape<S extends z.ZodType>(
+export function decodeShape<S extends z.core.$ZodType>(
   schema: S,
   value: unknown,
 ): RequestResult<z.output<S>> {
-  const parsed = schema.safeParse(value);
+  const parsed = z.safeParse(schema, value);
   if (parsed.success) return ok(parsed.data);
   const issue = parsed.error.issues[0];
   const where = issue && issue.path.length > 0 ? issue.path.join('.') + ': ' : '';
@@ -206,7 +206,7 @@ export async function getText(
  * One GET to the service: the address read as a URL, the body decoded as strict UTF-8 JSON and
  * checked against the reply's shape. Every way it can go wrong comes back as a typed failure.
  */
-export async function getDecoded<S extends z.ZodType>(
+export async function getDecoded<S extends z.core.$ZodType>(
   http: Http,
   address: string,
   headers: Readonly<Record<string, string>>,

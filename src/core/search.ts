@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './schema';
 
 import { HOST_MAX_LENGTH } from './event';
 import { encodeQueryValue, type RequestResult } from './request';
@@ -91,11 +91,16 @@ export function searchPath(value: string, userId: string): string {
 
 // An element must be an object; a missing "Title" or "Id" reads as null, and so gives "null"
 // in its place rather than failing the reply.
-const searchElement = z.object({ Title: z.unknown().optional(), Id: z.unknown().optional() });
+const searchElement = z.object({ Title: z.optional(z.unknown()), Id: z.optional(z.unknown()) });
 
 /** The Search reply, read straight into the suggestion texts, in reply order. */
-export const searchReply = envelope(z.object({ Elements: z.array(searchElement) })).transform(
-  (reply) => reply.ApiData.Elements.map((element) => suggestionText(element.Title, element.Id)),
+const searchShape = envelope(z.object({ Elements: z.array(searchElement) }));
+
+export const searchReply = z.pipe(
+  searchShape,
+  z.transform((reply: z.output<typeof searchShape>) =>
+    reply.ApiData.Elements.map((element) => suggestionText(element.Title, element.Id)),
+  ),
 );
 
 /** Asks the service for the suggestions of a typed or pasted text. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './schema';
 
 import type { Http, Store, StringKey } from './ports';
 import {
@@ -22,7 +22,7 @@ export interface ServiceAccess {
 }
 
 /** The service's reply envelope: the payload sits in `ApiData`. */
-export function envelope<S extends z.ZodType>(apiData: S) {
+export function envelope<S extends z.core.$ZodType>(apiData: S) {
   return z.object({ ApiData: apiData });
 }
 
@@ -37,7 +37,7 @@ export async function authHeaders(access: ServiceAccess): Promise<Record<string,
 }
 
 /** An authenticated request for `path` (after "/api/v1"), decoded with `schema`. */
-export async function serviceGet<S extends z.ZodType>(
+export async function serviceGet<S extends z.core.$ZodType>(
   access: ServiceAccess,
   path: string,
   schema: S,
@@ -46,7 +46,7 @@ export async function serviceGet<S extends z.ZodType>(
 }
 
 /** Like `serviceGet`, for an address the caller built whole. */
-export async function getAddress<S extends z.ZodType>(
+export async function getAddress<S extends z.core.$ZodType>(
   access: ServiceAccess,
   address: string,
   schema: S,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './schema';
 
 import { encodeQueryValue, type RequestResult } from './request';
 import { ok } from './result';
@@ -12,7 +12,7 @@ export const GET_TEAM_NAME_PATH = '/team?Action=GetTeamName&UserId=';
  * mistyped is a failure.
  */
 export const teamNameReply = z.object({
-  ApiData: z.object({ TeamName: z.string().nullish() }).optional(),
+  ApiData: z.optional(z.object({ TeamName: z.nullish(z.string()) })),
 });
 
 /** The path of the request (after "/api/v1") for the stored user id. */

@@ -1,0 +1,3 @@
+// The stack navigator takes no gestures in the browser, so the gesture system (and the touch
+// library under it) stays out of the web bundle: a plain view holds the screens.
+export { View as GestureRoot } from 'react-native';
