@@ -36,7 +36,7 @@ describe('the root choice', () => {
     expect(showsLogin()).toBe(!shell);
   });
 
-  it('shows the login screen while the read is pending and when it fails', async () => {
+  it('draws nothing while the read is pending, and the login screen when it fails', async () => {
     const platform = createFakePlatform({
       store: { strings: { user_token: 'ab' } },
       http: unanswered,
@@ -44,9 +44,10 @@ describe('the root choice', () => {
     platform.storeBackend.failLoad = true;
     installPlatform(platform);
     render(<MyApp />);
-    expect(showsLogin()).toBe(true);
-    await waitFor(() => expect(platform.storeBackend.loads).toBe(1));
-    expect(showsLogin()).toBe(true);
+    expect(showsLogin()).toBe(false);
+    expect(showsShell()).toBe(false);
+    await waitFor(() => expect(showsLogin()).toBe(true));
+    expect(platform.storeBackend.loads).toBe(1);
     expect(showsShell()).toBe(false);
   });
 });

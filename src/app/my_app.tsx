@@ -15,6 +15,9 @@ export const isSignedIn = (token: string | undefined): boolean =>
 /** The first screen, chosen from the stored token each time a root is made. */
 function RootChooser() {
   const token = useLatest(() => settle(readStoredString('user_token')), []);
+  // Nothing until the store has answered: a signed-in user would otherwise see the login
+  // screen drawn, with its pictures, and thrown away. A read that fails means signed out.
+  if (!token.settled) return null;
   return isSignedIn(token.value) ? <ShellScreen /> : <LoginScreen />;
 }
 

@@ -16,6 +16,11 @@ export function Root({ platform }: { platform: Platform }) {
   const [started, setStarted] = useState(false);
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
+    // The store loads once, on its first read: the first screen's choice waits for it, so it
+    // starts now, beside the fonts and the rest of start-up, instead of after them.
+    platform.store.getString('user_token').catch(() => undefined);
+  }, [platform]);
+  useEffect(() => {
     // The card truncation measures with this font, so nothing is drawn before it is in place;
     // a font that fails to load leaves the system's, and the app still starts.
     loadAppFonts()
