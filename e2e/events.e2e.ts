@@ -61,7 +61,7 @@ describe('the event list in the browser', () => {
       'a swipe asks for level 2',
     );
 
-    await page.getByRole('button', { name: '5分钟内', exact: true }).click();
+    await page.getByRole('radio', { name: '5分钟内', exact: true }).click();
     await waitForQuery((q) => /&From=[\d-]+%20[\d:]+&To=/.test(q), 'a chip sends its window');
     await page.getByRole('button', { name: '事件时间：从晚到早' }).click();
     await waitForQuery((q) => q.includes('&Order=true&'), 'the order control sends the up order');

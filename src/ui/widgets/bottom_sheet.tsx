@@ -63,7 +63,7 @@ export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps
   const size =
     layout === 'fixed' ? { height: sh(FIXED_HEIGHT) } : { maxHeight: height * CONTENT_MAX_SHARE };
   return (
-    <ModalBarrier label="关闭" place={styles.bottom} onDismiss={onClose}>
+    <ModalBarrier label="关闭" name={title} place={styles.bottom} onDismiss={onClose}>
       <SafeAreaView
         edges={['bottom', 'left', 'right']}
         style={styles.safe}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -45,27 +45,42 @@ export function showModal<T = true>(
 
 /**
  * A modal's dimmed barrier over the whole screen, with `children` placed on it by `place`. A tap
- * on the barrier (the button named `label`) or the system's back calls `onDismiss`.
+ * on the barrier (the button named `label`), the system's back or, on the web, Escape calls
+ * `onDismiss`. On the web the modal itself is the dialog that assistive technology announces,
+ * named by `name` or by the element `labelledBy` points at; it keeps the focus inside and gives
+ * it back where it was when it closes.
  */
 export function ModalBarrier({
   label,
+  name,
+  labelledBy,
   place,
   onDismiss,
   children,
 }: {
   label: string;
+  name?: string;
+  labelledBy?: string;
   place: ViewStyle;
   onDismiss(): void;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      aria-label={name}
+      aria-labelledby={labelledBy}
+    >
       <View style={[styles.barrier, place]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel={label}
+          role="button"
+          aria-label={label}
         />
         {children}
       </View>
@@ -93,10 +108,18 @@ export interface AlertDialogProps {
 /** A material alert dialog: title, content, and the actions in a row at the end. */
 export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogProps) {
   const { width } = useWindowDimensions();
+  const titleId = useId();
   return (
-    <ModalBarrier label="关闭对话框" place={styles.centred} onDismiss={onDismiss}>
+    <ModalBarrier
+      label="关闭对话框"
+      labelledBy={titleId}
+      place={styles.centred}
+      onDismiss={onDismiss}
+    >
       <View style={[styles.dialog, { width: Math.min(width - 80, 560) }]} accessibilityViewIsModal>
-        <View style={{ paddingHorizontal: sw(24), paddingTop: sh(24) }}>{title}</View>
+        <View style={{ paddingHorizontal: sw(24), paddingTop: sh(24) }} nativeID={titleId}>
+          {title}
+        </View>
         <View style={{ paddingHorizontal: sw(24), paddingTop: sh(16), paddingBottom: sh(24) }}>
           {content}
         </View>
@@ -105,8 +128,8 @@ export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogP
             <Pressable
               key={action.label}
               onPress={action.onPress}
-              accessibilityRole="button"
-              accessibilityLabel={action.label}
+              role="button"
+              aria-label={action.label}
               style={styles.action}
             >
               <CustomText

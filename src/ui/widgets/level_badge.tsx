@@ -20,8 +20,8 @@ export function LevelIcon({ level }: { level: number }) {
         { width: side, height: side, borderRadius: sw(LEVEL_BADGE_CORNER_RADIUS) },
       ]}
       accessible
-      accessibilityRole="image"
-      accessibilityLabel={`级别：${badge.label}`}
+      role="img"
+      aria-label={`级别：${badge.label}`}
     >
       <MaterialIcons name={badge.icon} size={sw(badge.iconSize)} color={colors.text} />
     </LinearGradient>

@@ -21,11 +21,7 @@ export function HexagonDots({
   const dot = size / 5;
   const radius = (size - dot) / 2;
   return (
-    <View
-      style={{ width: size, height: size }}
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-    >
+    <View style={{ width: size, height: size }} role="progressbar" aria-label={label} aria-busy>
       {Array.from({ length: DOTS }, (_, i) => {
         const angle = (Math.PI / 3) * i - Math.PI / 2;
         const start = i / DOTS;

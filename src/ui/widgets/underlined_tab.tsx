@@ -27,9 +27,8 @@ export function UnderlinedTab({
   return (
     <Pressable
       style={style}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={label}
       aria-selected={selected}
       onPress={onPress}
     >

@@ -55,7 +55,7 @@ const contactLine = (text: string) => (
 
 function tappableCard(label: string, onPress: () => void) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable onPress={onPress} role="button" aria-label={label}>
       {card(40, <View style={styles.centred}>{whiteBold(label, 14)}</View>)}
     </Pressable>
   );
@@ -83,7 +83,7 @@ export function AccountView(props: AccountViewProps) {
                 styles.avatar,
                 { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 },
               ]}
-              accessibilityLabel="头像"
+              aria-label="头像"
             >
               {avatar !== '' ? (
                 <Image
@@ -126,11 +126,7 @@ export function AccountView(props: AccountViewProps) {
           90,
           <View>
             <View style={[styles.row, { height: sh(40), paddingHorizontal: sw(15) }]}>
-              <Pressable
-                onPress={props.onCheckUpdate}
-                accessibilityRole="button"
-                accessibilityLabel="检测更新"
-              >
+              <Pressable onPress={props.onCheckUpdate} role="button" aria-label="检测更新">
                 {whiteBold('检测更新', 13)}
               </Pressable>
               {whiteBold('最新版本', 13)}

@@ -72,7 +72,7 @@ export function EventTab() {
           ]}
         >
           {header.avatar !== '' && (
-            <Image source={{ uri: header.avatar }} style={styles.fill} accessibilityLabel="头像" />
+            <Image source={{ uri: header.avatar }} style={styles.fill} aria-label="头像" />
           )}
         </View>
         <View style={{ width: sw(25) }} />

@@ -226,7 +226,7 @@ describe('one sign-in at a time', () => {
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
-    expect(loginButton().props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByRole('button', { name: '登录', busy: true })).toBeTruthy();
     held.release();
     await waitFor(() => expect(showsShell()).toBe(true));
     expect(service.asked.length - before).toBe(1);

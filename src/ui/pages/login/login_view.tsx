@@ -62,7 +62,7 @@ function Field(props: {
           autoCapitalize="none"
           autoCorrect={false}
           allowFontScaling={false}
-          accessibilityLabel={props.hint}
+          aria-label={props.hint}
           style={[styles.input, { fontSize: sw(13) }]}
           {...runningSystem.claimsTouch}
         />
@@ -76,9 +76,9 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange(checked: b
   return (
     <Pressable
       onPress={() => onChange(!checked)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel="我已阅读并同意《服务协议》《隐私政策》"
+      role="checkbox"
+      aria-checked={checked}
+      aria-label="我已阅读并同意《服务协议》《隐私政策》"
       hitSlop={sw(12)}
       style={{ padding: sw(11) * 0.9 }}
     >
@@ -97,7 +97,7 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange(checked: b
 
 function Link({ text, onPress }: { text: string; onPress(): void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={text}>
+    <Pressable onPress={onPress} role="link" aria-label={text}>
       <CustomText text={text} color={colors.text} fontSize={sw(14)} />
     </Pressable>
   );
@@ -117,9 +117,8 @@ function SignInButton(props: {
     <Pressable
       onPress={props.onPress}
       disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ busy, disabled: busy }}
+      role="button"
+      aria-label={props.label}
       aria-busy={busy}
       aria-disabled={busy}
       style={[styles.button, props.style, { width: sw(160), height: sh(45) }]}
@@ -159,12 +158,12 @@ export function LoginView(props: LoginViewProps) {
         <Image
           source={image('icons/logo_login.png')}
           style={{ width: sw(100), height: sw(100) }}
-          accessibilityLabel="NorvekOS"
+          aria-label="NorvekOS"
         />
         <Image
           source={image('icons/logo_login_text.png')}
           style={{ width: sw(100), height: sw(100) }}
-          accessibilityElementsHidden
+          aria-hidden
           importantForAccessibility="no"
         />
         <View style={{ height: sh(5) }} />
@@ -196,7 +195,7 @@ export function LoginView(props: LoginViewProps) {
             <Image
               source={image('icons/dingtalk-svgrepo-com.png')}
               style={{ width: sw(30), height: sw(30), tintColor: colors.dingTalkMark }}
-              accessibilityElementsHidden
+              aria-hidden
               importantForAccessibility="no"
             />
           </SignInButton>

@@ -149,7 +149,7 @@ describe('the agreement dialog', () => {
       isFirstTime: false,
       'autostart-status': false,
     });
-    expect(screen.getByRole('checkbox').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
   });
 
   it('"同意" closes it without ticking the box or writing anything more', async () => {
@@ -158,7 +158,7 @@ describe('the agreement dialog', () => {
     await draw();
     expect(shows(AGREEMENT_TITLE)).toBe(false);
     expect(fake.storeBackend.device.bools).toEqual({ isFirstTime: false });
-    expect(screen.getByRole('checkbox').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
   });
 
   it('opens an agreement text over itself and stays open beneath it', async () => {

@@ -45,8 +45,8 @@ function AgreementText() {
     <Text
       style={{ color: colors.primary }}
       onPress={() => void showAgreement(agreement, 'fixed')}
-      accessibilityRole="link"
-      accessibilityLabel={text}
+      role="link"
+      aria-label={text}
     >
       {text}
     </Text>

@@ -65,9 +65,7 @@ describe('the shell', () => {
     fireEvent.press(screen.getByRole('tab', { name: '事件列表' }));
     await eventually(() => expect(firstRequests().length).toBeGreaterThan(before));
     expect(firstRequests().at(-1)).not.toContain('&EventLevel=');
-    expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: '全部', selected: true })).toBeTruthy();
   });
 
   it('says under the header what failed and when the list last arrived, until a refresh succeeds', async () => {
@@ -133,7 +131,7 @@ describe('the shell', () => {
     const tab = await waitForTab('事件列表');
     // The bar is no accessibility element of its own, so no role query finds it.
     let bar = tab.parent;
-    while (bar && bar.props.accessibilityRole !== 'tablist') bar = bar.parent;
+    while (bar && bar.props.role !== 'tablist') bar = bar.parent;
     expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
       paddingBottom: bottom,
       backgroundColor: '#1A1E2B',

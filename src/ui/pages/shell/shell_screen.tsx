@@ -85,8 +85,8 @@ export function ShellScreen() {
         // Pressed, the app is in front: a moment Android lets the service start again.
         <Pressable
           style={[styles.notice, { paddingVertical: sh(6) }]}
-          accessibilityRole="button"
-          accessibilityLabel={MONITORING_OFF_NOTICE}
+          role="button"
+          aria-label={MONITORING_OFF_NOTICE}
           onPress={startPoller}
         >
           <CustomText
@@ -97,7 +97,7 @@ export function ShellScreen() {
           />
         </Pressable>
       )}
-      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: bottom }]} role="tablist">
         {TABS.map((label, index) => (
           <UnderlinedTab
             key={label}

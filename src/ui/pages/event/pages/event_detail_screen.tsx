@@ -147,8 +147,8 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
 function WebBack({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="返回"
+      role="button"
+      aria-label="返回"
       onPress={onPress}
       style={{ paddingVertical: sh(8), alignSelf: 'flex-start' }}
     >
@@ -205,8 +205,8 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
         />
         <View style={{ width: sw(10) }} />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${COPY_LABEL}事件码`}
+          role="button"
+          aria-label={`${COPY_LABEL}事件码`}
           onPress={onCopy}
           style={[styles.copy, { width: sw(45), height: sh(20) }]}
         >

@@ -140,7 +140,7 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
         pageCount={eventsInfo.pagesTotal}
         page={screenPage}
         onPageChange={setScreenPage}
-        accessibilityLabel="事件列表"
+        aria-label="事件列表"
         renderPage={(index) =>
           index === screenPage ? (
             <ScreenPage

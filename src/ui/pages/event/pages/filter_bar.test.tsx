@@ -65,14 +65,14 @@ describe('the filter bar', () => {
     await showList();
     fireEvent(screen.getByLabelText('事件级别'), 'pageSelected', { nativeEvent: { position: 1 } });
     await eventually(() => expect(last()).toBe('&EventLevel=2'));
-    expect(screen.getByRole('tab', { name: '警报' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: '警报', selected: true })).toBeTruthy();
   });
 
   it('sends the window of the tap, keeps it fixed, and drops it on a second tap', async () => {
     await showList();
-    fireEvent.press(screen.getByRole('button', { name: '10分钟内' }));
+    const chip = () => screen.getByRole('radio', { name: '10分钟内' });
+    fireEvent.press(chip());
+    expect(screen.getByRole('radio', { name: '10分钟内', checked: true })).toBeTruthy();
     const window = '&From=2026-12-20%2001:50:00&To=2026-12-20%2002:00:00';
     await eventually(() => expect(last()).toBe(window));
     const sent = firstRequests().filter((q) => q === window).length;
@@ -81,8 +81,9 @@ describe('the filter bar', () => {
     await eventually(() =>
       expect(firstRequests().filter((q) => q === window).length).toBeGreaterThan(sent),
     );
-    fireEvent.press(screen.getByRole('button', { name: '10分钟内' }));
+    fireEvent.press(chip());
     await eventually(() => expect(last()).toBe(''));
+    expect(screen.getByRole('radio', { name: '10分钟内', checked: false })).toBeTruthy();
   });
 
   it('lights the up arrow first, then the down arrow, and never drops the order', async () => {

@@ -72,7 +72,7 @@ export function FilterBar() {
   const arrowArea = sh(40);
   return (
     <View style={styles.fill}>
-      <View style={[styles.tabs, { height: sh(40) }]} accessibilityRole="tablist">
+      <View style={[styles.tabs, { height: sh(40) }]} role="tablist">
         {LEVEL_TAB_NAMES.map((name, index) => {
           const selected = levelSelected[index] === true;
           return (
@@ -89,15 +89,19 @@ export function FilterBar() {
         })}
       </View>
       <View style={[styles.controls, { height: sh(45) }]}>
-        <View style={[styles.chips, { width: sw(ios ? 318 : 322) }]}>
+        <View
+          style={[styles.chips, { width: sw(ios ? 318 : 322) }]}
+          role="radiogroup"
+          aria-label="时间范围"
+        >
           {TIME_WINDOWS.map((minutes, index) => {
             const selected = timeSelected[index] === true;
             return (
               <Pressable
                 key={minutes}
-                accessibilityRole="button"
-                accessibilityLabel={`${minutes}分钟内`}
-                accessibilityState={{ selected }}
+                role="radio"
+                aria-label={`${minutes}分钟内`}
+                aria-checked={selected}
                 onPress={() =>
                   rebuild((old) => ({ filter: tapTimeWindow(old.filter, index, Date.now()) }))
                 }
@@ -122,8 +126,8 @@ export function FilterBar() {
         <View style={styles.order}>
           <CustomText text="事件时间" fontSize={sw(12)} color={colors.text} fontWeight="bold" />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isSelectedTimeSort[0] ? '事件时间：从早到晚' : '事件时间：从晚到早'}
+            role="button"
+            aria-label={isSelectedTimeSort[0] ? '事件时间：从早到晚' : '事件时间：从晚到早'}
             onPress={() => rebuild((old) => ({ filter: tapOrder(old.filter) }))}
             style={[styles.arrows, { width: arrowArea, height: arrowArea }]}
           >

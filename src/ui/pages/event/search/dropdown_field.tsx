@@ -68,12 +68,12 @@ export function DropdownFormField({
         cursorColor={colors.text}
         selectionColor={colors.text}
         underlineColorAndroid="transparent"
-        accessibilityLabel="搜索主机地址或事件码"
+        aria-label="搜索主机地址或事件码"
         style={[styles.input, { fontSize: sw(16) }, fontFace('normal'), noFocusRing]}
       />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="粘贴"
+        role="button"
+        aria-label="粘贴"
         onPress={field.paste}
         android_ripple={{ borderless: true, radius: sw(18) }}
         style={[styles.icon, { width: sw(40) }]}
@@ -111,13 +111,13 @@ function DropdownLayers({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={field.dismiss}
-        accessibilityRole="button"
-        accessibilityLabel="关闭搜索建议"
+        role="button"
+        aria-label="关闭搜索建议"
         {...keepsFocus}
       />
       <View
         style={[styles.list, place, { height: listHeight }]}
-        accessibilityLabel="搜索建议"
+        aria-label="搜索建议"
         {...keepsFocus}
       >
         {field.failure !== undefined ? (

@@ -9,9 +9,8 @@ import { DropdownFormField, type RowBuilder } from './dropdown_field';
 /** One suggestion row: the chosen item in black, the highlighted row on light grey. */
 const suggestionRow: RowBuilder = (rowText, position, focused, selected, onTap) => (
   <Pressable
-    accessibilityRole="button"
-    accessibilityLabel={rowText}
-    accessibilityState={{ selected }}
+    role="button"
+    aria-label={rowText}
     onPress={onTap}
     style={[styles.row, focused && styles.focused]}
     testID={`suggestion-${position}`}

@@ -53,8 +53,8 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
     <Pressable
       onPress={onPress}
       disabled={onPress === undefined}
-      accessibilityRole="button"
-      accessibilityLabel={`${event.host} ${event.summary}`}
+      role="button"
+      aria-label={`${event.host} ${event.summary}`}
       android_ripple={{ color: withOpacity(colors.lightGrey, 0.3) }}
       style={({ pressed }) => [styles.card, { height: sh(105), opacity: pressed ? 0.85 : 1 }]}
     >
@@ -70,12 +70,7 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
           />
           <View style={{ width: sw(5) }} />
           {event.teamstat && (
-            <MaterialIcons
-              name="people"
-              size={sw(15)}
-              color={colors.text}
-              accessibilityLabel="团队事件"
-            />
+            <MaterialIcons name="people" size={sw(15)} color={colors.text} aria-label="团队事件" />
           )}
         </View>
         <View style={{ height: sh(5) }} />
