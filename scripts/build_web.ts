@@ -99,6 +99,9 @@ export function buildWeb(): void {
     mkdirSync(join(target, '..'), { recursive: true });
     cpSync(join(root, file), target);
   }
+  // The icon the web app manifest names, for the browser's install prompt and home screen.
+  mkdirSync(join(dist, 'app-icons'), { recursive: true });
+  cpSync(join(root, 'assets', 'icon.png'), join(dist, 'app-icons', 'icon.png'));
   precompressHashed(dist);
 }
 
