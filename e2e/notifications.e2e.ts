@@ -184,6 +184,11 @@ describe('event notifications in the browser', () => {
       async () => context.serviceWorkers()[0],
       SLACK_MS,
     );
+    // The worker fills the app shell's cache while it installs; it shows notifications once
+    // active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     const received = page.evaluate(
       () =>
         new Promise<unknown>((resolve) =>

@@ -2,6 +2,7 @@ import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
+import { spaceActivates } from '@/ui/utils/keyboard';
 import { CustomText } from './custom_text';
 
 export interface UnderlinedTabProps {
@@ -31,6 +32,7 @@ export function UnderlinedTab({
       aria-label={label}
       aria-selected={selected}
       onPress={onPress}
+      {...spaceActivates(onPress)}
     >
       <CustomText
         text={label}

@@ -15,6 +15,7 @@ import {
 import { image } from '@/platform/assets/images';
 import { withOpacity, colors } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
+import { enterActivates, spaceActivates } from '@/ui/utils/keyboard';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { runningSystem } from '@/platform/os';
 
@@ -76,6 +77,7 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange(checked: b
   return (
     <Pressable
       onPress={() => onChange(!checked)}
+      {...spaceActivates(() => onChange(!checked))}
       role="checkbox"
       aria-checked={checked}
       aria-label="我已阅读并同意《服务协议》《隐私政策》"
@@ -97,7 +99,7 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange(checked: b
 
 function Link({ text, onPress }: { text: string; onPress(): void }) {
   return (
-    <Pressable onPress={onPress} role="link" aria-label={text}>
+    <Pressable onPress={onPress} role="link" aria-label={text} {...enterActivates(onPress)}>
       <CustomText text={text} color={colors.text} fontSize={sw(14)} />
     </Pressable>
   );

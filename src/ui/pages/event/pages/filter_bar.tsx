@@ -18,6 +18,7 @@ import {
 import { Pager } from '@/platform/pager';
 import { colors } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
+import { spaceActivates } from '@/ui/utils/keyboard';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { EventListPage } from './event_list_page';
 import { runningSystem } from '@/platform/os';
@@ -67,6 +68,9 @@ export function FilterBar() {
     rebuild((old) => ({ page, filter: selectLevelTab(old.filter, page) }));
   };
 
+  const tapWindow = (index: number) =>
+    rebuild((old) => ({ filter: tapTimeWindow(old.filter, index, Date.now()) }));
+
   const query = queryAddress(bar.filter.queryParts);
   const { levelSelected, timeSelected, isSelectedTimeSort } = bar.filter;
   const arrowArea = sh(40);
@@ -102,9 +106,8 @@ export function FilterBar() {
                 role="radio"
                 aria-label={`${minutes}分钟内`}
                 aria-checked={selected}
-                onPress={() =>
-                  rebuild((old) => ({ filter: tapTimeWindow(old.filter, index, Date.now()) }))
-                }
+                onPress={() => tapWindow(index)}
+                {...spaceActivates(() => tapWindow(index))}
                 style={[
                   styles.chip,
                   {

@@ -61,6 +61,9 @@ export function DropdownFormField({
         onFocus={field.onFocus}
         onBlur={field.onBlur}
         onSubmitEditing={field.onSubmit}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') field.closeList();
+        }}
         returnKeyType="search"
         autoCapitalize="none"
         autoCorrect={false}

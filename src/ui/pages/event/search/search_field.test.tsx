@@ -124,6 +124,22 @@ describe('the search field', () => {
     expect(searchValues()).toEqual(['172.16']);
   });
 
+  it('closes on Escape and keeps the typed text, with no request more', async () => {
+    showField();
+    fireEvent(line(), 'focus');
+    type('172.16');
+    await replies(1);
+    await pass(200);
+    expect(rows().length).toBeGreaterThan(0);
+    fireEvent(line(), 'keyPress', { nativeEvent: { key: 'a' } });
+    expect(rows().length).toBeGreaterThan(0);
+    fireEvent(line(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(rows()).toEqual([]);
+    expect(screen.queryByLabelText('搜索建议')).toBeNull();
+    expect(line().props.value).toBe('172.16');
+    expect(searchValues()).toEqual(['172.16']);
+  });
+
   it('asks once per keystroke and filters once, 200 ms after the last reply', async () => {
     showField();
     type('1');

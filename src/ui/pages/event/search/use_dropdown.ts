@@ -46,6 +46,8 @@ export interface DropdownField {
   choose(position: number): void;
   /** The backdrop was tapped. */
   dismiss(): void;
+  /** Escape: the list closes, and the focus stays in the field for more typing. */
+  closeList(): void;
   measure(): void;
 }
 
@@ -297,6 +299,7 @@ export function useDropdownField(matcher: Matcher): DropdownField {
     paste,
     choose,
     dismiss: closeAndBlur,
+    closeList: _removeOverlay,
     measure,
   };
 }
