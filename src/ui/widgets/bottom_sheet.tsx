@@ -75,6 +75,8 @@ export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps
           {...responder.panHandlers}
         >
           <ScrollView
+            // Reached by Tab, so that the arrow keys scroll a text longer than the sheet.
+            tabIndex={0}
             style={layout === 'content' ? styles.shrink : undefined}
             contentContainerStyle={{ padding: sw(16) }}
             scrollEventThrottle={16}

@@ -83,6 +83,7 @@ export function AccountView(props: AccountViewProps) {
                 styles.avatar,
                 { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 },
               ]}
+              role="img"
               aria-label="头像"
             >
               {avatar !== '' ? (

@@ -1,0 +1,250 @@
+// Every screen and state of the app, audited with axe, and the app worked by keyboard alone.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  control,
+  openSignedIn,
+  phonePage,
+  root,
+  seedStore,
+  startStack,
+  until,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack.close());
+
+const AXE = readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** Rules set aside on the login screen and whatever lies over it, each with its reason. */
+const ON_THE_LOGIN_SCREEN: Record<string, string> = {
+  // Its text lies on its dark background picture, which react-native-web draws as the CSS
+  // background of a sibling element: axe does not see it and measures the white text against
+  // the light grey of the screen's card beneath the picture.
+  'color-contrast': 'axe measures against the grey beneath the background picture, not the picture',
+};
+
+/** Also set aside while one modal lies over another. */
+const STACKED_MODALS: Record<string, string> = {
+  ...ON_THE_LOGIN_SCREEN,
+  // react-native-web takes the dialog role off a modal that another one covers but leaves its
+  // aria-modal, which then belongs to no role; the covering one is the dialog announced.
+  'aria-allowed-attr': 'react-native-web leaves aria-modal on a covered modal without its role',
+};
+
+/** The serious and critical violations on the page as it is now, one line each, into `found`. */
+async function audit(
+  page: Page,
+  what: string,
+  found: string[],
+  setAside: Record<string, string> = {},
+): Promise<void> {
+  // Through the debugging channel: the page's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  const violations = await page.evaluate(async (ids) => {
+    type Result = {
+      violations: { id: string; impact?: string | null; nodes: { html: string }[] }[];
+    };
+    const axe = (window as unknown as { axe: { run(options: unknown): Promise<Result> } }).axe;
+    const rules = Object.fromEntries(ids.map((id) => [id, { enabled: false }]));
+    const result = await axe.run({ rules });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.slice(0, 2).map((n) => n.html))}`);
+  }, Object.keys(setAside));
+  found.push(...violations.map((violation) => `${what}: ${violation}`));
+}
+
+/** The accessible name of the focused element, as its label or its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
+  });
+
+/** Presses Tab until the focus is on the element named `name`; fails after `limit` presses. */
+async function tabTo(page: Page, name: string, limit = 30): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedName(page);
+    passed.push(focused);
+    if (focused === name) return passed;
+  }
+  assert.fail(`Tab never reached ${name}: ${JSON.stringify(passed)}`);
+}
+
+const dialog = (page: Page, name: string | RegExp): Locator =>
+  page.getByRole('dialog', { name, exact: true }).last();
+
+async function shownCard(page: Page): Promise<Locator> {
+  const width = page.viewportSize()?.width ?? 0;
+  return until('a card in view', async () => {
+    for (const card of await page.getByRole('button').filter({ hasText: '事件时间：' }).all()) {
+      const box = await card.boundingBox();
+      if (box && box.x >= 0 && box.x + box.width <= width + 1) return card;
+    }
+    return undefined;
+  });
+}
+
+describe('the accessibility audit', () => {
+  it('finds nothing serious at the first start, on the login screen and in its dialogs and sheets', async () => {
+    const found: string[] = [];
+    const { page, context } = await phonePage(stack);
+    await page.goto(stack.url);
+    await dialog(page, '隐私政策和服务协议').waitFor();
+    await audit(page, 'the agreement dialog over the notification prompt', found, STACKED_MODALS);
+    await page.getByRole('link', { name: '《隐私政策》' }).last().click();
+    await dialog(page, '隐私政策').waitFor();
+    await audit(page, 'the agreement sheet over the agreement dialog', found, STACKED_MODALS);
+    // The barrier above the sheet, at the top of the screen.
+    await page
+      .getByRole('button', { name: '关闭', exact: true })
+      .last()
+      .click({ position: { x: 20, y: 20 } });
+    await dialog(page, '隐私政策').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await dialog(page, '开启通知').waitFor();
+    await audit(page, 'the notification prompt', found, ON_THE_LOGIN_SCREEN);
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await dialog(page, '开启通知').waitFor({ state: 'detached' });
+    await audit(page, 'the login screen', found, ON_THE_LOGIN_SCREEN);
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    await dialog(page, '服务协议').waitFor();
+    await audit(page, 'the service agreement sheet', found, ON_THE_LOGIN_SCREEN);
+    await context.close();
+    assert.deepEqual(found, []);
+  });
+
+  it('finds nothing serious on each level tab, the search list, the detail and the account page', async () => {
+    const found: string[] = [];
+    await control(stack, 'POST', '/events', { hostId: 2003, moduleName: 'cpu', level: 2 });
+    const { page, context } = await phonePage(stack);
+    await context.grantPermissions(['notifications']);
+    await openSignedIn(stack, page);
+    await seedStore(page, { bools: { isFirstTime: false } });
+    for (const level of ['全部', '警报', '警告', '通知']) {
+      await page.getByRole('tab', { name: level }).click();
+      await page.getByRole('tab', { name: level, selected: true }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await audit(page, `the list on ${level}`, found);
+    }
+
+    await page.getByRole('tab', { name: '警报' }).click();
+    await page.getByRole('textbox', { name: '搜索主机地址或事件码' }).click();
+    await page.getByLabel('搜索建议', { exact: true }).waitFor();
+    await audit(page, 'the search list', found, {
+      // Its hint that nothing matched is the design's low-emphasis grey on the translucent list,
+      // a colour of the style sheet that is the designer's to change.
+      'color-contrast': "the no-match hint keeps the style sheet's low-emphasis grey",
+    });
+    await page.keyboard.press('Escape');
+    await page.getByLabel('搜索建议', { exact: true }).waitFor({ state: 'detached' });
+
+    await (await shownCard(page)).click();
+    await page.getByRole('img', { name: /的CPU使用率/ }).waitFor();
+    await audit(page, 'the detail with its chart', found);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    await audit(page, 'the account page', found);
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await dialog(page, '提示').waitFor();
+    await audit(page, 'the sign-out dialog', found);
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await dialog(page, '提示').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '服务协议' }).click();
+    await dialog(page, '服务协议').waitFor();
+    await audit(page, "the account page's agreement sheet", found);
+    await context.close();
+    assert.deepEqual(found, []);
+  });
+});
+
+describe('the app by keyboard', () => {
+  it('reaches every control of the login screen in order, activates it, and closes its sheet', async () => {
+    const { page, context } = await phonePage(stack);
+    await context.grantPermissions(['notifications']);
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await seedStore(page, { bools: { isFirstTime: false } });
+    await page.reload();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+
+    const passed = await tabTo(page, '《隐私政策》');
+    const order = [
+      '用户名',
+      '密码',
+      '登录',
+      '钉钉登录',
+      '我已阅读并同意《服务协议》《隐私政策》',
+      '《服务协议》',
+      '《隐私政策》',
+    ];
+    assert.deepEqual(
+      passed.filter((name) => order.includes(name)),
+      order,
+      `top to bottom: ${JSON.stringify(passed)}`,
+    );
+
+    const box = page.getByRole('checkbox');
+    await box.focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('checkbox', { checked: true }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('checkbox', { checked: false }).waitFor();
+
+    await page.getByRole('link', { name: '《服务协议》' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog(page, '服务协议').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page, '服务协议').waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), '《服务协议》', 'the focus is back on the link');
+    await context.close();
+  });
+
+  it('works the filters, the search list and a dialog of the signed-in app', async () => {
+    const { page, context } = await phonePage(stack);
+    await context.grantPermissions(['notifications']);
+    await openSignedIn(stack, page);
+
+    await tabTo(page, '警告');
+    await page.keyboard.press('Space');
+    await page.getByRole('tab', { name: '警告', selected: true }).waitFor();
+    await tabTo(page, '5分钟内');
+    await page.keyboard.press('Space');
+    await page.getByRole('radio', { name: '5分钟内', exact: true, checked: true }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('radio', { name: '5分钟内', exact: true, checked: false }).waitFor();
+
+    const line = page.getByRole('textbox', { name: '搜索主机地址或事件码' });
+    await line.focus();
+    await page.getByLabel('搜索建议', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByLabel('搜索建议', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), '搜索主机地址或事件码', 'the focus stays in the field');
+
+    await page.getByRole('tab', { name: '我的' }).focus();
+    await page.keyboard.press('Enter');
+    const signOut = page.getByRole('button', { name: '退出登录' });
+    await signOut.waitFor();
+    await signOut.focus();
+    await page.keyboard.press('Enter');
+    await dialog(page, '提示').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page, '提示').waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), '退出登录', 'the focus is back where it was');
+    await context.close();
+  });
+});
