@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { PHONE, findChromium, startStack, until, type Stack } from './harness';
+import { PHONE, BROWSER_LAUNCH, findChromium, startStack, until, type Stack } from './harness';
 
 async function launch(stack: Stack, context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -29,14 +29,7 @@ describe('the installable web app', () => {
     const profile = mkdtempSync(join(tmpdir(), 'web-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
+      ...BROWSER_LAUNCH,
       viewport: { width: PHONE.width, height: PHONE.height },
       deviceScaleFactor: PHONE.deviceScaleFactor,
       isMobile: true,
