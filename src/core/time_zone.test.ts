@@ -11,19 +11,9 @@ import {
   offsetOf,
   parseTimestamp,
 } from './time_zone';
+import { READING } from './testing/local_time';
 
 const ROOT = path.resolve(__dirname, '../..');
-
-/** "yyyy-MM-dd HH:mm:ss" from the engine, with the zone set by the caller. */
-const READING: Intl.DateTimeFormatOptions = {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-};
 
 /**
  * Runs `expression` in a fresh Node process whose device zone is `zone`; Jest's sandboxed
