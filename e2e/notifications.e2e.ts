@@ -305,7 +305,8 @@ describe('no alert is lost', () => {
       'the summary on show',
       async () =>
         (await shownNotifications(page)).some((n) => n.tag === summary.tag) ? true : undefined,
-      SLACK_MS,
+      // A hundred notifications before it go on show one after another, slowly on a busy machine.
+      4 * SLACK_MS,
     );
     const worker = context.serviceWorkers()[0];
     assert.ok(worker, 'the notification service worker');
