@@ -280,8 +280,12 @@ async function idleRows(bench: Bench): Promise<void> {
       const threads = watched.idle.cpu.byLabel
         .slice(0, 6)
         .map(([label, spent]) => `${label} ${ms(perMinute(spent))}`);
+      const workers = watched.idle.cpu.byLabel
+        .filter(([label]) => /Worker/.test(label))
+        .map(([label, spent]) => `${label} ${ms(perMinute(spent))}`);
       notes.push(
         `  idle, ${kind}, by thread per minute (/proc, 10-ms ticks): ${threads.join(', ')}; ` +
+          `workers: ${workers.join(', ') || 'under one tick'}; ` +
           `main-thread script ${ms(perMinute(watched.idle.main.script))} (DevTools)`,
       );
     }
