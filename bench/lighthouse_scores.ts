@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { BROWSER_LAUNCH, PHONE, findChromium, root, seedStore } from '../e2e/harness';
+import { BROWSER_LAUNCH, findChromium, root, seedStore } from '../e2e/harness';
 import { firstCardShown, type Bench } from './side_by_side';
 
 const run = promisify(execFile);
@@ -91,10 +91,6 @@ export async function lighthouseVisits(
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       ...BROWSER_LAUNCH,
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      isMobile: true,
-      locale: 'zh-CN',
     });
     await context.addInitScript({
       content: 'globalThis.__name = globalThis.__name || ((f) => f);',

@@ -1,7 +1,6 @@
 // What the side-by-side benchmarks share: the demo service serving the web build and the static
 // list page from one origin, pages of the app and of the static page opened signed in, the cards
 // on screen, and the costs the browser reports (DevTools metrics and profiles, /proc CPU time).
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -163,8 +162,6 @@ export async function mainThreadMeter(page: Page): Promise<() => Promise<MainThr
   };
 }
 
-const CLOCK_TICK_MS = 1000 / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
-
 /** CPU milliseconds of every thread of a browser's process tree, by thread id. */
 export type ThreadTimes = Map<string, { label: string; ms: number }>;
 
@@ -178,7 +175,10 @@ function readOr<T>(read: () => T, gone: T): T {
 }
 const readText = (path: string) => readOr(() => readFileSync(path, 'utf8'), '');
 
-/** A reader of the CPU time of the browser's whole process tree, from /proc. */
+/**
+ * A reader of the CPU time of the browser's whole process tree, from /proc: each thread's time
+ * on a CPU from its schedstat, in nanoseconds, where stat counts only 10-ms ticks.
+ */
 export async function browserCpuMeter(browser: Browser): Promise<() => ThreadTimes> {
   const session = await browser.newBrowserCDPSession();
   const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
@@ -199,14 +199,13 @@ export async function browserCpuMeter(browser: Browser): Promise<() => ThreadTim
     for (const pid of [...parent.keys()].filter(inTree)) {
       const type = /--type=([\w-]+)/.exec(readText(`/proc/${pid}/cmdline`))?.[1] ?? 'browser';
       for (const tid of readOr(() => readdirSync(`/proc/${pid}/task`), [])) {
-        const stat = readText(`/proc/${pid}/task/${tid}/stat`);
-        if (stat === '') continue;
-        const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-        const [utime = '0', stime = '0'] = fields(stat).slice(11, 13);
+        const onCpu = readText(`/proc/${pid}/task/${tid}/schedstat`).split(' ')[0];
+        if (!onCpu) continue;
+        const comm = readText(`/proc/${pid}/task/${tid}/comm`).trim();
         times.set(tid, {
           // A process's first thread carries the process's own name: call it what it is.
           label: `${type} ${tid === String(pid) ? 'main' : comm}`,
-          ms: (Number(utime) + Number(stime)) * CLOCK_TICK_MS,
+          ms: Number(onCpu) / 1e6,
         });
       }
     }

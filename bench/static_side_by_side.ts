@@ -37,6 +37,7 @@ import {
   type Bench,
   type Kind,
   type MainThread,
+  type ThreadTimes,
 } from './side_by_side';
 import { median } from './stats';
 
@@ -160,8 +161,13 @@ async function scriptsRow(bench: Bench): Promise<void> {
 
 interface Watched {
   idle: { cpu: ReturnType<typeof cpuSpent>; main: MainThread };
-  refresh: { main: number; requests: number };
+  /** CPU time of the renderers' main threads, and the task time DevTools counts on the page's. */
+  refresh: { cpu: number; task: number; requests: number };
 }
+
+/** The CPU time of the renderers' main threads, the page's among them. */
+const rendererMain = ({ byLabel }: ReturnType<typeof cpuSpent>) =>
+  byLabel.filter(([label]) => label === 'renderer main').reduce((sum, [, spent]) => sum + spent, 0);
 
 /**
  * Waits for the list's first 30-second refresh after the first card (`shownAt`) and the replies
@@ -179,7 +185,9 @@ async function oneRefresh(page: Page, shownAt: number, mark: () => Promise<void>
     context.on('request', started);
     context.on('requestfinished', ended);
     context.on('requestfailed', ended);
-    while (last === 0 || pending > 0 || Date.now() - last < 1500) await sleep(50);
+    const quiet = () => last > 0 && pending === 0 && Date.now() - last >= 1500;
+    // A list that never refreshes is a finding too, not a hang.
+    while (!quiet() && Date.now() < shownAt + 60_000) await sleep(50);
     context.off('request', started);
     context.off('requestfinished', ended);
     context.off('requestfailed', ended);
@@ -206,15 +214,21 @@ async function watch(bench: Bench, kind: Kind): Promise<Watched> {
         main: { task: endMain.task - start.main.task, script: endMain.script - start.main.script },
       };
     })();
-    const marks: { task: number; at: number }[] = [];
+    const marks: { task: number; cpu: ThreadTimes; at: number }[] = [];
     const requests = await oneRefresh(page, shownAt, async () => {
-      marks.push({ task: (await main()).task, at: Date.now() });
+      marks.push({ task: (await main()).task, cpu: cpu(), at: Date.now() });
     });
     const [before, after] = marks as [(typeof marks)[0], (typeof marks)[0]];
-    // The page's own idle rate before the refresh, taken off the refresh's window.
-    const rate = (before.task - start.main.task) / (before.at - start.at);
-    const refresh = after.task - before.task - rate * (after.at - before.at);
-    return { idle: await idle, refresh: { main: refresh, requests } };
+    // Less the page's own idle rate before the refresh, over the refresh's window.
+    const share = (after.at - before.at) / (before.at - start.at);
+    const refresh = {
+      cpu:
+        rendererMain(cpuSpent(before.cpu, after.cpu)) -
+        share * rendererMain(cpuSpent(start.cpu, before.cpu)),
+      task: after.task - before.task - share * (before.task - start.main.task),
+      requests,
+    };
+    return { idle: await idle, refresh };
   } finally {
     await browser.close();
   }
@@ -261,7 +275,8 @@ async function idleRows(bench: Bench): Promise<void> {
       .reduce((sum, [, spent]) => sum + spent, 0);
     return (
       `${ms(perMinute(idle.cpu.total))} (renderers ${ms(perMinute(renderers))}, ` +
-      `main thread ${ms(perMinute(idle.main.task))})`
+      `main thread ${ms(perMinute(rendererMain(idle.cpu)))}, ` +
+      `DevTools task time ${ms(perMinute(idle.main.task))})`
     );
   };
   if (only.has('idle')) {
@@ -284,8 +299,8 @@ async function idleRows(bench: Bench): Promise<void> {
         .filter(([label]) => /Worker/.test(label))
         .map(([label, spent]) => `${label} ${ms(perMinute(spent))}`);
       notes.push(
-        `  idle, ${kind}, by thread per minute (/proc, 10-ms ticks): ${threads.join(', ')}; ` +
-          `workers: ${workers.join(', ') || 'under one tick'}; ` +
+        `  idle, ${kind}, by thread per minute (/proc): ${threads.join(', ')}; ` +
+          `workers: ${workers.join(', ') || 'none'}; ` +
           `main-thread script ${ms(perMinute(watched.idle.main.script))} (DevTools)`,
       );
     }
@@ -294,12 +309,14 @@ async function idleRows(bench: Bench): Promise<void> {
   }
   if (only.has('refresh')) {
     table.push({
-      measure: 'one 30-s refresh, main thread',
-      app: `${ms(app.refresh.main)}, ${app.refresh.requests} requests`,
-      limit: `static page, same work: ${ms(limit.refresh.main)}, ${limit.refresh.requests} requests`,
-      ratio: app.refresh.main / limit.refresh.main,
+      measure: 'one 30-s refresh, main thread CPU (DevTools task time)',
+      app: `${ms(app.refresh.cpu)} (${ms(app.refresh.task)}), ${app.refresh.requests} requests`,
+      limit:
+        `static page, same work: ${ms(limit.refresh.cpu)} (${ms(limit.refresh.task)}), ` +
+        `${limit.refresh.requests} requests`,
+      ratio: app.refresh.cpu / limit.refresh.cpu,
       goal: '≤ 3× static',
-      met: app.refresh.main <= 3 * limit.refresh.main,
+      met: app.refresh.cpu <= 3 * limit.refresh.cpu,
     });
     notes.push(`  app's main thread in its first refresh, top self time (profiled run):`);
     notes.push(...topTen(profile.refresh).map((line) => `    ${line}`));
