@@ -7,15 +7,7 @@ import { basename, join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import {
-  demoSignIn,
-  launchBrowser,
-  phonePage,
-  root,
-  seedStore,
-  startStack,
-  type Stack,
-} from '../e2e/harness';
+import { demoSignIn, phonePage, root, seedStore, startStack, type Stack } from '../e2e/harness';
 import type { Resolve } from './source_map';
 
 export const STATIC_PAGE = 'static_list.html';
@@ -55,13 +47,13 @@ export type Kind = 'app' | 'static';
 
 /**
  * A phone page of its own context (the app's service worker and store stay out of the static
- * page's), signed in, first card shown. Returns the time from navigation start to the card.
+ * page's), signed in, first card shown; `levels` opens the static page with its level tabs.
  */
 export async function openSignedIn(
   bench: Bench,
   kind: Kind,
   { browser = bench.stack.browser, levels = false } = {},
-): Promise<{ page: Page; firstCard: number }> {
+): Promise<{ page: Page }> {
   const { page } = await phonePage({ ...bench.stack, browser });
   if (kind === 'app') {
     await page.goto(bench.stack.url);
@@ -78,7 +70,8 @@ export async function openSignedIn(
     );
     await page.goto(bench.staticUrl(levels));
   }
-  return { page, firstCard: await firstCardShown(page) };
+  await firstCardShown(page);
+  return { page };
 }
 
 /** Milliseconds from navigation start to the frame in which a card's text is on the page. */
@@ -281,7 +274,5 @@ export function topTen(self: Map<string, number>): string[] {
     .slice(0, 10)
     .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
-
-export { launchBrowser };
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));

@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page, Request } from 'playwright-core';
 
-import { control, seedStore } from '../e2e/harness';
+import { control, launchBrowser, seedStore } from '../e2e/harness';
 import { lighthouseVisits } from './lighthouse_scores';
 import { exportSourceMaps, type Resolve } from './source_map';
 import {
@@ -26,7 +26,6 @@ import {
   cardChanged,
   cpuSpent,
   firstCardShown,
-  launchBrowser,
   mainThreadMeter,
   mainThreadProfiler,
   openSignedIn,
