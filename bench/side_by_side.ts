@@ -9,6 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { demoSignIn, phonePage, root, seedStore, startStack, type Stack } from '../e2e/harness';
 import type { Resolve } from './source_map';
+import { median } from './stats';
 
 export const STATIC_PAGE = 'static_list.html';
 export const CARD_LABEL = '事件时间：';
@@ -82,6 +83,42 @@ export async function firstCardShown(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
+/** Where the time from a command to the cards on screen went, in milliseconds. */
+export interface Phases {
+  total: number;
+  /** Until the first event request went out. */
+  toRequest: number;
+  /** From it until the reply of the last one before the cards. */
+  requests: number;
+  /** From that reply until the frame with the cards. */
+  toPaint: number;
+}
+
+/**
+ * The phases from `start` (page clock) to `end`, from the page's resource timing of its event
+ * requests; a worker's requests are not in it.
+ */
+function phasesInPage([start, end]: [number, number]): Phases {
+  const asked = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes('Action=GetEvents') && e.startTime >= start)
+    .filter((e) => (e as PerformanceResourceTiming).responseEnd <= end);
+  const sent = asked[0]?.startTime ?? NaN;
+  const answered = (asked.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN;
+  return {
+    total: end - start,
+    toRequest: sent - start,
+    requests: answered - sent,
+    toPaint: end - answered,
+  };
+}
+
+/** The phases of a launch: from navigation start to the first card's frame. */
+export async function launchPhases(page: Page): Promise<Phases> {
+  const end = await firstCardShown(page);
+  return page.evaluate(phasesInPage, [0, end] as [number, number]);
+}
+
 /**
  * Installs, in the page, a promise of the time from the next wheel event to the frame in which
  * the cards on screen are all other than those shown now. A card counts as on screen when the
@@ -101,11 +138,11 @@ export async function armCardChange(page: Page): Promise<void> {
     const before = new Set(shown());
     let start: number | undefined;
     addEventListener('wheel', () => (start ??= performance.now()), { capture: true, once: true });
-    (window as unknown as { cardChange: Promise<number> }).cardChange = new Promise((resolve) => {
+    (window as unknown as { cardChange: Promise<number[]> }).cardChange = new Promise((resolve) => {
       const poll = () => {
         const now = shown();
         if (start !== undefined && now.length > 0 && now.every((card) => !before.has(card)))
-          resolve(performance.now() - start);
+          resolve([start, performance.now()]);
         else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
@@ -113,8 +150,22 @@ export async function armCardChange(page: Page): Promise<void> {
   }, CARD_LABEL);
 }
 
-export const cardChanged = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cardChange: Promise<number> }).cardChange);
+/** The phases from the armed wheel event to the new cards on screen. */
+export async function cardChanged(page: Page): Promise<Phases> {
+  const span = await page.evaluate(
+    () => (window as unknown as { cardChange: Promise<[number, number]> }).cardChange,
+  );
+  return page.evaluate(phasesInPage, span);
+}
+
+/** The median of each phase, as one line. */
+export function phasesLine(all: Phases[]): string {
+  const part = (key: keyof Phases) => median(all.map((p) => p[key])).toFixed(1);
+  return (
+    `${part('total')} ms = ${part('toRequest')} to the first event request, ` +
+    `${part('requests')} in requests, ${part('toPaint')} from the reply to the cards' frame`
+  );
+}
 
 /** Where the first card on screen is, to put the pointer over the list. */
 export async function pointAtList(page: Page): Promise<void> {

@@ -26,9 +26,11 @@ import {
   cardChanged,
   cpuSpent,
   firstCardShown,
+  launchPhases,
   mainThreadMeter,
   mainThreadProfiler,
   openSignedIn,
+  phasesLine,
   pointAtList,
   sleep,
   startBench,
@@ -36,6 +38,7 @@ import {
   type Bench,
   type Kind,
   type MainThread,
+  type Phases,
   type ThreadTimes,
 } from './side_by_side';
 import { median } from './stats';
@@ -68,6 +71,7 @@ const table: Row[] = [];
 /** Lines printed below the table: breakdowns and profiles. */
 const notes: string[] = [];
 
+const totals = (phases: Phases[]) => median(phases.map((p) => p.total));
 const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -76,15 +80,15 @@ async function launchRow(bench: Bench): Promise<void> {
     app: (await openSignedIn(bench, 'app')).page,
     static: (await openSignedIn(bench, 'static')).page,
   };
-  const times: Record<Kind, number[]> = { app: [], static: [] };
+  const phases: Record<Kind, Phases[]> = { app: [], static: [] };
   // Taken in turns, so that a busy moment of the machine falls on both alike.
   for (let i = 0; i < runs; i += 1) {
     for (const kind of ['app', 'static'] as const) {
       await pages[kind].reload();
-      times[kind].push(await firstCardShown(pages[kind]));
+      phases[kind].push(await launchPhases(pages[kind]));
     }
   }
-  const [app, limit] = [median(times.app), median(times.static)];
+  const [app, limit] = [totals(phases.app), totals(phases.static)];
   table.push({
     measure: 'launch, signed in, to first card painted',
     app: ms(app),
@@ -93,6 +97,8 @@ async function launchRow(bench: Bench): Promise<void> {
     goal: '≤ 2× static',
     met: app <= 2 * limit,
   });
+  notes.push(`  launch, app:         ${phasesLine(phases.app)}`);
+  notes.push(`  launch, static page: ${phasesLine(phases.static)}`);
   await Promise.all(Object.values(pages).map((page) => page.context().close()));
 }
 
@@ -324,9 +330,9 @@ async function idleRows(bench: Bench): Promise<void> {
 
 /** Screen page after screen page of the vertical pager, by the wheel. */
 async function pagerRow(bench: Bench): Promise<void> {
-  const result: Record<Kind, { times: number[]; requests: number }> = {
-    app: { times: [], requests: 0 },
-    static: { times: [], requests: 0 },
+  const result: Record<Kind, { phases: Phases[]; requests: number }> = {
+    app: { phases: [], requests: 0 },
+    static: { phases: [], requests: 0 },
   };
   for (const kind of ['app', 'static'] as const) {
     const { page } = await openSignedIn(bench, kind);
@@ -336,14 +342,16 @@ async function pagerRow(bench: Bench): Promise<void> {
       for (let i = 0; i < runs; i += 1) {
         await armCardChange(page);
         await page.mouse.wheel(0, 500);
-        result[kind].times.push(await cardChanged(page));
+        result[kind].phases.push(await cardChanged(page));
         await sleep(300);
       }
     });
     result[kind].requests = requests.length / runs;
     await page.context().close();
   }
-  const [app, limit] = [median(result.app.times), median(result.static.times)];
+  const [app, limit] = [totals(result.app.phases), totals(result.static.phases)];
+  notes.push(`  page N, app:         ${phasesLine(result.app.phases)}`);
+  notes.push(`  page N, static page: ${phasesLine(result.static.phases)}`);
   table.push({
     measure: 'show screen page N of the vertical pager',
     app: `${ms(app)}, ${result.app.requests.toFixed(1)} requests`,
