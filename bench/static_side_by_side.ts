@@ -75,7 +75,7 @@ const totals = (phases: Phases[]) => median(phases.map((p) => p.total));
 const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-async function launchRow(bench: Bench): Promise<void> {
+async function launchRow(bench: Bench, resolve: Resolve | undefined): Promise<void> {
   const pages = {
     app: (await openSignedIn(bench, 'app')).page,
     static: (await openSignedIn(bench, 'static')).page,
@@ -99,6 +99,13 @@ async function launchRow(bench: Bench): Promise<void> {
   });
   notes.push(`  launch, app:         ${phasesLine(phases.app)}`);
   notes.push(`  launch, static page: ${phasesLine(phases.static)}`);
+  // One launch more, profiled, after the timed ones: the profiler slows what it watches.
+  const profiler = await mainThreadProfiler(pages.app, resolve);
+  await profiler.start();
+  await pages.app.reload();
+  await firstCardShown(pages.app);
+  notes.push(`  app's main thread from navigation to the first card, top self time:`);
+  notes.push(...topTen(await profiler.stop()).map((line) => `    ${line}`));
   await Promise.all(Object.values(pages).map((page) => page.context().close()));
 }
 
@@ -265,9 +272,7 @@ async function profileApp(bench: Bench, resolve: Resolve | undefined) {
   }
 }
 
-async function idleRows(bench: Bench): Promise<void> {
-  // Before the browsers start: the export would take the CPU they are measured on.
-  const resolve = exportSourceMaps();
+async function idleRows(bench: Bench, resolve: Resolve | undefined): Promise<void> {
   const [app, limit, profile] = await Promise.all([
     watch(bench, 'app'),
     watch(bench, 'static'),
@@ -483,9 +488,14 @@ async function main(): Promise<void> {
   console.log(`runs ${runs}, idle window ${idleSeconds} s, rows: ${[...only].join(', ')}`);
   const bench = await startBench();
   try {
-    if (only.has('launch')) await launchRow(bench);
+    // Before anything is timed: the export takes the CPU for a few seconds.
+    const resolve =
+      only.has('launch') || only.has('idle') || only.has('refresh')
+        ? exportSourceMaps()
+        : undefined;
+    if (only.has('launch')) await launchRow(bench, resolve);
     if (only.has('js')) await scriptsRow(bench);
-    if (only.has('idle') || only.has('refresh')) await idleRows(bench);
+    if (only.has('idle') || only.has('refresh')) await idleRows(bench, resolve);
     if (only.has('pager')) await pagerRow(bench);
     if (only.has('tabs')) await tabsRow(bench);
     if (only.has('lighthouse')) await lighthouseRows(bench);
