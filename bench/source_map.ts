@@ -3,7 +3,7 @@
 // with source maps on; a bundle's name carries the hash of its content, so a map is used only
 // for the very file it was made with.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -67,13 +67,23 @@ export function exportSourceMaps(): Resolve | undefined {
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
     { cwd: root, encoding: 'utf8' },
   );
-  if (result.status !== 0) return undefined;
+  const dir = join(out, '_expo/static/js/web');
+  const read = new Map(
+    result.status !== 0 || !existsSync(dir)
+      ? []
+      : readdirSync(dir)
+          .filter((name) => name.endsWith('.js.map'))
+          .map((name) => [name.slice(0, -'.map'.length), readFileSync(join(dir, name), 'utf8')]),
+  );
+  rmSync(out, { recursive: true, force: true });
+  if (read.size === 0) return undefined;
+  // Decoded at the first lookup into each bundle: most profiles touch one.
   const maps = new Map<string, { map: SourceMap; lines: ReturnType<typeof decode> } | null>();
   return (url, line, column) => {
     const file = basename(new URL(url).pathname);
     if (!maps.has(file)) {
-      const path = join(out, '_expo/static/js/web', `${file}.map`);
-      const map = existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as SourceMap) : null;
+      const text = read.get(file);
+      const map = text === undefined ? null : (JSON.parse(text) as SourceMap);
       maps.set(file, map && { map, lines: decode(map) });
     }
     const entry = maps.get(file);
