@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { base64 } from '@/core/login';
+import { base64 } from '@/core/base64';
 
 /** The chart library and its two modules, below the chart-script host. */
 export const CHART_SCRIPTS = ['highcharts.js', 'modules/networkgraph.js', 'modules/exporting.js'];
