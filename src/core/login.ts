@@ -5,7 +5,6 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { v1 } from 'uuid';
 import * as z from './schema';
 
-import { base64 } from './base64';
 import { formatInstant } from './time_zone';
 import type { Clock, Http } from './ports';
 import {
@@ -15,9 +14,6 @@ import {
   percentEncode,
   type RequestResult,
 } from './request';
-
-// Kept beside the signing that writes its digest with it.
-export { base64 };
 
 /** Sent as `AccessKeyId`, never signed. */
 export const ACCESS_KEY_ID = 'norvek';
@@ -74,6 +70,24 @@ export function signedItems(
     'timestamp=' + timestamp,
     'username=' + userName,
   ];
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with "=" padding. */
+export function base64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += BASE64[(n >> 18) & 63];
+    out += BASE64[(n >> 12) & 63];
+    out += b === undefined ? '=' : BASE64[(n >> 6) & 63];
+    out += c === undefined ? '=' : BASE64[n & 63];
+  }
+  return out;
 }
 
 /**

@@ -1,10 +1,18 @@
-// Apart from the sign-in itself, so that the account page, which only signs out, does not
-// carry the login's signing and ids.
-import { SIGN_OUT_REMOVALS } from '@/core/login_rules';
+// Apart from the sign-in and its rules, so that the account page, which only signs out, carries
+// none of the login's checks, signing and ids.
+import type { StringKey } from '@/core/ports';
 import { logger } from '@/platform/logger';
 import { replaceAllWithRoot } from './navigation';
 import { platform } from './services';
 import { abandonSignIn } from './sign_in_attempt';
+
+/** What sign-out removes, in its order; the two first-run flags stay. */
+export const SIGN_OUT_REMOVALS: readonly StringKey[] = [
+  'user_token',
+  'user_name',
+  'user_avatar',
+  'user_id',
+];
 
 /**
  * Sign-out after the user confirmed: the four removals in order, each awaited, then the poller

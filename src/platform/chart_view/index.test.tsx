@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { buildData, categoriesText, readJson, readModuleData, seriesText } from '@/core/chart';
-import { base64 } from '@/core/base64';
+import { base64 } from '@/core/login';
 import { ChartView } from './';
 import { CHART_PAGE_SCRIPT_HASHES, CHART_SCRIPTS, chartPageHtml } from './page';
 
