@@ -8,4 +8,5 @@ export const runningSystem = {
   noFocusRing: {},
   keepsFocus: {},
   claimsTouch: {},
+  raised: (level) => ({ elevation: level }),
 } satisfies RunningSystem;

@@ -1,6 +1,12 @@
 import type { TextStyle } from 'react-native';
 
-import type { RunningSystem } from './types';
+import type { Elevation, RunningSystem } from './types';
+
+// The material shadows of these elevations: a key light and two ambient ones.
+const SHADOWS: Record<Elevation, string> = {
+  4: '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)',
+  24: '0px 11px 15px -7px rgba(0,0,0,0.2), 0px 24px 38px 3px rgba(0,0,0,0.14), 0px 9px 46px 8px rgba(0,0,0,0.12)',
+};
 
 export const runningSystem = {
   isIos: false,
@@ -11,4 +17,5 @@ export const runningSystem = {
     onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
   } as RunningSystem['keepsFocus'],
   claimsTouch: { onStartShouldSetResponder: () => true },
+  raised: (level) => ({ boxShadow: SHADOWS[level] }),
 } satisfies RunningSystem;

@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { EventTabRoutes } from '@/state/navigation';
+import { useScreenHistory } from '@/state/screen_history';
 import { colors } from '@/ui/constants/style';
 import { eventTabHealth, useEventTabHealth } from '@/state/service_health';
 import { shownFailure } from '@/state/use_request';
@@ -46,6 +47,7 @@ const detailOptions: StackNavigationOptions = {
 export function EventTab() {
   const navigation = useRef(createNavigationContainerRef<EventTabRoutes>()).current;
   const [build, setBuild] = useState(0);
+  useScreenHistory(navigation);
 
   useEffect(() => {
     const timer = setInterval(() => setBuild((n) => n + 1), REFRESH_MS);

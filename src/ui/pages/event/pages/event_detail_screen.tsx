@@ -27,7 +27,6 @@ import { CustomText } from '@/ui/widgets/custom_text';
 import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
-import { runningSystem } from '@/platform/os';
 
 export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
   build: number;
@@ -80,38 +79,23 @@ function useBackRule(
   }, [navigation, fromNotification]);
 }
 
-/** The screen's own back: a fresh shell after a notification, otherwise a pop. */
-function back(
-  navigation: StackNavigationProp<EventTabRoutes, 'EventDetailScreen'>,
-  fromNotification: boolean | undefined,
-) {
-  if (detailBackAction(fromNotification) === 'freshShell') replaceAllWithShell();
-  else navigation.goBack();
-}
-
 /** The event's detail screen: header, fields, description and, for the CPU module, the chart. */
 export function EventDetailRoute({ route, navigation, build }: EventDetailRouteProps) {
   const { eventId, eventCode, fromNotification } = route.params;
   const reply = useEventContent(eventId, eventCode, build);
   const content = reply.value;
   useBackRule(navigation, fromNotification);
-  const webBack = runningSystem.isBrowser && (
-    <WebBack onPress={() => back(navigation, fromNotification)} />
-  );
 
   if (content === undefined) {
     return (
-      <View style={styles.fill}>
-        {webBack}
-        <View style={[styles.fill, styles.centre]}>
-          {reply.error ? (
-            <View accessible role="alert">
-              <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
-            </View>
-          ) : (
-            <HexagonDots size={sw(50)} />
-          )}
-        </View>
+      <View style={[styles.fill, styles.centre]}>
+        {reply.error ? (
+          <View accessible role="alert">
+            <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
+          </View>
+        ) : (
+          <HexagonDots size={sw(50)} />
+        )}
       </View>
     );
   }
@@ -127,7 +111,6 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
     <View style={styles.fill}>
       <ScrollView style={styles.fill}>
         <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
-          {webBack}
           <HeaderCard view={view} onCopy={copy} />
           <View style={{ height: sh(15) }} />
           <FieldsCard fields={view.fields} describe={view.describe} />
@@ -137,23 +120,6 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
       </ScrollView>
       <FailureNotice failure={reply.error} lastSuccessAt={reply.succeededAt} />
     </View>
-  );
-}
-
-/**
- * The browser has no back button of the app's own (its history leaves the app), so the page
- * offers one; on the device the system's back gesture and button do this.
- */
-function WebBack({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label="返回"
-      onPress={onPress}
-      style={{ paddingVertical: sh(8), alignSelf: 'flex-start' }}
-    >
-      <CustomText text="‹ 返回" color={colors.menuItem} fontSize={sw(13)} />
-    </Pressable>
   );
 }
 

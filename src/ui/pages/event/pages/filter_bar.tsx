@@ -74,6 +74,7 @@ export function FilterBar() {
   const query = queryAddress(bar.filter.queryParts);
   const { levelSelected, timeSelected, isSelectedTimeSort } = bar.filter;
   const arrowArea = sh(40);
+  const arrowSize = sw(15);
   return (
     <View style={styles.fill}>
       <View style={[styles.tabs, { height: sh(40) }]} role="tablist">
@@ -127,21 +128,29 @@ export function FilterBar() {
           })}
         </View>
         <View style={styles.order}>
-          <CustomText text="事件时间" fontSize={sw(12)} color={colors.text} fontWeight="bold" />
+          {/* On a narrow screen the label and the tap area do not both fit: the tap area gives
+              way, down to the arrows' own width, so that the label stays on one line. */}
+          <CustomText
+            text="事件时间"
+            fontSize={sw(12)}
+            color={colors.text}
+            fontWeight="bold"
+            style={styles.keepsWidth}
+          />
           <Pressable
             role="button"
             aria-label={isSelectedTimeSort[0] ? '事件时间：从早到晚' : '事件时间：从晚到早'}
             onPress={() => rebuild((old) => ({ filter: tapOrder(old.filter) }))}
-            style={[styles.arrows, { width: arrowArea, height: arrowArea }]}
+            style={[styles.arrows, { width: arrowArea, minWidth: arrowSize, height: arrowArea }]}
           >
             <MaterialIcons
               name="keyboard-arrow-up"
-              size={15}
+              size={arrowSize}
               color={isSelectedTimeSort[0] ? colors.highlight : colors.text}
             />
             <MaterialIcons
               name="keyboard-arrow-down"
-              size={15}
+              size={arrowSize}
               color={isSelectedTimeSort[1] ? colors.highlight : colors.text}
             />
           </Pressable>
@@ -173,5 +182,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   chip: { borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   order: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  arrows: { alignItems: 'center', justifyContent: 'center' },
+  keepsWidth: { flexShrink: 0 },
+  arrows: { flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
 });
