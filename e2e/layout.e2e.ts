@@ -86,7 +86,7 @@ async function addCpuEvent(summary: string) {
 
 /** The card with this text on the level page in view (its neighbours are built to the side). */
 async function shownCard(page: Page, text: string): Promise<Locator> {
-  const width = page.viewportSize()?.width ?? 0;
+  const width = await page.evaluate(() => window.innerWidth);
   return until(`a card ${text} in view`, async () => {
     for (const card of await page.getByRole('button').filter({ hasText: text }).all()) {
       const found = await card.boundingBox();
@@ -228,9 +228,15 @@ describe('the layout at the design sizes of each screen', () => {
     });
   }
 
-  for (const width of [320, 360, 411]) {
-    it(`${width} wide: "事件时间" stays on one line`, async () => {
-      const size = { width, height: Math.round((width * DESIGN.height) / DESIGN.width) };
+  // The tap area beside the label scales with the height, so tall narrow screens are the tight ones.
+  const barWidths: Size[] = [
+    { width: 320, height: 780 },
+    { width: 360, height: 780 },
+    { width: 360, height: 900 },
+    { width: 411, height: 821 },
+  ];
+  for (const size of barWidths) {
+    it(`${size.width}×${size.height}: "事件时间" stays on one line`, async () => {
       const { page, context } = await sizedPage(size);
       await openSignedIn(stack, page);
       const label = page.getByText('事件时间', { exact: true });
@@ -248,7 +254,7 @@ describe('the chart frame draws at the page pixel ratio', () => {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       ...BROWSER_LAUNCH,
-      args: [...BROWSER_LAUNCH.args, '--force-device-scale-factor=2'],
+      args: [...BROWSER_LAUNCH.args, '--force-device-scale-factor=2', '--window-size=411,821'],
     });
     try {
       await addCpuEvent('CPU 像素 e2e');
