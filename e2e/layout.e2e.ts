@@ -88,7 +88,8 @@ async function addCpuEvent(summary: string) {
 async function shownCard(page: Page, text: string): Promise<Locator> {
   const width = await page.evaluate(() => window.innerWidth);
   return until(`a card ${text} in view`, async () => {
-    for (const card of await page.getByRole('button').filter({ hasText: text }).all()) {
+    // By its name: with larger text the card may show its summary cut short.
+    for (const card of await page.getByRole('button', { name: new RegExp(text) }).all()) {
       const found = await card.boundingBox();
       if (found && found.x >= 0 && found.x + found.width <= width + 1) return card;
     }
@@ -242,6 +243,169 @@ describe('the layout at the design sizes of each screen', () => {
       const label = page.getByText('事件时间', { exact: true });
       assert.equal(await lineCount(label), 1);
       near((await box(label)).width, 4 * byWidth(size, 12), 'label width, four ideographs');
+      await context.close();
+    });
+  }
+});
+
+interface TextFault {
+  text: string;
+  fault: string;
+}
+
+/**
+ * The texts on show that are cut off (larger than their own box, or sticking out of a box that
+ * clips) or that overlap another text. A text under another screen or surface is not on show.
+ */
+function textFaults(page: Page): Promise<TextFault[]> {
+  return page.evaluate(() => {
+    const faults: { text: string; fault: string }[] = [];
+    const label = (element: Element) => (element.textContent ?? '').trim().slice(0, 30);
+    const texts = Array.from(document.querySelectorAll('body *')).filter(
+      (element) =>
+        element instanceof HTMLElement &&
+        Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        ),
+    ) as HTMLElement[];
+    const shown: { element: HTMLElement; rect: DOMRect }[] = [];
+    for (const element of texts) {
+      const rect = element.getBoundingClientRect();
+      // What of the text a scrolling box lets through; the rest is reached by scrolling.
+      let left = Math.max(rect.left, 0);
+      let top = Math.max(rect.top, 0);
+      let right = Math.min(rect.right, window.innerWidth);
+      let bottom = Math.min(rect.bottom, window.innerHeight);
+      let clipped = false;
+      for (
+        let node = element.parentElement;
+        node && left < right && top < bottom;
+        node = node.parentElement
+      ) {
+        const style = getComputedStyle(node);
+        const overflow = style.overflowX + ' ' + style.overflowY;
+        if (!/hidden|clip|auto|scroll/.test(overflow)) continue;
+        const box = node.getBoundingClientRect();
+        // A box that clips without scrolling cuts the text off: a fault, and the part beyond
+        // it is not on show either.
+        if (
+          !/auto|scroll/.test(overflow) &&
+          (left < box.left - 1 ||
+            top < box.top - 1 ||
+            right > box.right + 1 ||
+            bottom > box.bottom + 1)
+        )
+          clipped = true;
+        left = Math.max(left, box.left);
+        top = Math.max(top, box.top);
+        right = Math.min(right, box.right);
+        bottom = Math.min(bottom, box.bottom);
+      }
+      if (rect.width === 0 || rect.height === 0 || left >= right || top >= bottom) continue;
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      if (!hit) continue;
+      if (!element.contains(hit) && !hit.contains(element)) {
+        const cover = texts.find((other) => other !== element && other.contains(hit));
+        if (cover && !cover.contains(element) && !element.contains(cover))
+          faults.push({ text: label(element), fault: `covered by "${label(cover)}"` });
+        continue;
+      }
+      // A run inside a text is drawn line by line: its fragments, not the box around them.
+      const pieces = (
+        getComputedStyle(element).display === 'inline'
+          ? Array.from(element.getClientRects())
+          : [rect]
+      )
+        .map((piece) => {
+          const l = Math.max(piece.left, left);
+          const t = Math.max(piece.top, top);
+          return new DOMRect(
+            l,
+            t,
+            Math.min(piece.right, right) - l,
+            Math.min(piece.bottom, bottom) - t,
+          );
+        })
+        .filter((piece) => piece.width > 0 && piece.height > 0);
+      for (const rect of pieces) shown.push({ element, rect });
+      if (clipped)
+        faults.push({ text: label(element), fault: 'sticks out of a box that clips it' });
+      if (
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1
+      )
+        faults.push({
+          text: label(element),
+          fault: `needs ${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight}`,
+        });
+    }
+    for (let i = 0; i < shown.length; i++) {
+      for (let j = i + 1; j < shown.length; j++) {
+        const a = shown[i]!;
+        const b = shown[j]!;
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (across > 1 && down > 1)
+          faults.push({ text: label(a.element), fault: `overlaps "${label(b.element)}"` });
+      }
+    }
+    return faults;
+  });
+}
+
+/** Waits for the element to stand still: a screen slides in before it rests. */
+async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await until('the screen to come to rest', async () => {
+    const now = JSON.stringify(await locator.boundingBox());
+    const still = now === last && now !== 'null';
+    last = now;
+    return still ? true : undefined;
+  });
+}
+
+/** Scrolls the page's list under the middle of the screen to its end, as a wheel does. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const { width, height } = await page.evaluate(() => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  }));
+  await page.mouse.move(width / 2, height / 2);
+  await page.mouse.wheel(0, 5 * height);
+  await page.waitForTimeout(300);
+}
+
+describe('text at twice the standard size', () => {
+  for (const size of SIZES) {
+    it(`${size.width}×${size.height}: nothing on the list, detail or account page is cut off or overlaps`, async () => {
+      await addCpuEvent(`CPU 大字 ${size.width}`);
+      const { page, context } = await sizedPage(size);
+      // The browser's own font-size setting, as a user changes it: 32 pixels for the standard 16.
+      const session = await context.newCDPSession(page);
+      await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await openSignedIn(stack, page);
+      const label = page.getByText('事件时间', { exact: true });
+      const height = await label.evaluate((element) =>
+        parseFloat(getComputedStyle(element).fontSize),
+      );
+      near(height, 2 * byWidth(size, 12), 'the order label at twice its size');
+
+      await shownCard(page, `CPU 大字 ${size.width}`);
+      assert.deepEqual(await textFaults(page), [], 'the list');
+      await (await shownCard(page, `CPU 大字 ${size.width}`)).click();
+      await settled(page.getByRole('button', { name: '复制事件码' }));
+      await page.getByText('近5分钟模块数据').waitFor();
+      assert.deepEqual(await textFaults(page), [], 'the detail, top');
+      await scrollToEnd(page);
+      assert.deepEqual(await textFaults(page), [], 'the detail, bottom');
+      await page.goBack();
+
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '退出登录' }).waitFor();
+      assert.deepEqual(await textFaults(page), [], 'the account page, top');
+      await scrollToEnd(page);
+      assert.deepEqual(await textFaults(page), [], 'the account page, bottom');
       await context.close();
     });
   }

@@ -9,4 +9,5 @@ export const runningSystem = {
   keepsFocus: {},
   claimsTouch: {},
   raised: (level) => ({ elevation: level }),
+  textScale: () => 1,
 } satisfies RunningSystem;

@@ -2,6 +2,9 @@ import type { TextStyle } from 'react-native';
 
 import type { Elevation, RunningSystem } from './types';
 
+/** The browsers' default text size in CSS pixels, which a user's setting replaces. */
+const STANDARD_FONT_SIZE = 16;
+
 // The material shadows of these elevations: a key light and two ambient ones.
 const SHADOWS: Record<Elevation, string> = {
   4: '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)',
@@ -18,4 +21,9 @@ export const runningSystem = {
   } as RunningSystem['keepsFocus'],
   claimsTouch: { onStartShouldSetResponder: () => true },
   raised: (level) => ({ boxShadow: SHADOWS[level] }),
+  textScale() {
+    // The page sets no size of its own on the root element, so it has the user's default.
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(root) ? Math.max(1, root / STANDARD_FONT_SIZE) : 1;
+  },
 } satisfies RunningSystem;

@@ -26,4 +26,10 @@ export interface RunningSystem {
    * a browser only from a box shadow.
    */
   raised(level: Elevation): ViewStyle;
+  /**
+   * How much larger than the standard the user wants text, 1 or more. The browser's font-size
+   * setting: the screens draw text in pixels, which that setting does not reach by itself.
+   * The device's font scale is not followed: there every text has its scaled design size.
+   */
+  textScale(): number;
 }

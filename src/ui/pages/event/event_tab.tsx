@@ -65,7 +65,7 @@ export function EventTab() {
           <SearchField listHeight={sh(150)} />
         </View>
       </View>
-      <View style={[styles.header, { height: sh(ios ? 70 : 90) }]}>
+      <View style={[styles.header, { minHeight: sh(ios ? 70 : 90) }]}>
         <View style={{ width: sw(ios ? 30 : 20) }} />
         <View
           style={[
@@ -80,7 +80,7 @@ export function EventTab() {
         <View style={{ width: sw(25) }} />
         <View style={{ width: sw(270), justifyContent: 'center' }}>
           <View style={{ height: sh(ios ? 5 : 10) }} />
-          <View style={{ height: sh(30), justifyContent: 'center' }}>
+          <View style={{ minHeight: sh(30), justifyContent: 'center' }}>
             <CustomText
               heading
               text={header.userName === '' ? '未登录' : header.userName}
@@ -91,7 +91,7 @@ export function EventTab() {
             />
           </View>
           <View style={{ height: sh(5) }} />
-          <View style={{ height: sh(ios ? 30 : 35), justifyContent: 'center' }}>
+          <View style={{ minHeight: sh(ios ? 30 : 35), justifyContent: 'center' }}>
             <CustomText
               text={header.teamName}
               fontSize={sw(14)}
@@ -103,7 +103,8 @@ export function EventTab() {
         </View>
         <View style={{ width: sw(20) }} />
       </View>
-      <View style={{ height: sh(ios ? 570 : 595) }}>
+      {/* Gives way when the rows above grow with larger text. */}
+      <View style={[styles.area, { height: sh(ios ? 570 : 595) }]}>
         <NavigationIndependentTree>
           <EventTabContext.Provider value={navigation}>
             <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
@@ -132,5 +133,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchRow: { alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
+  area: { flexShrink: 1 },
   avatar: { overflow: 'hidden', backgroundColor: 'transparent' },
 });

@@ -22,7 +22,7 @@ import {
 import { logger } from '@/platform/logger';
 import { fontFace } from '@/platform/text_measure/face';
 import { colors, withOpacity } from '@/ui/constants/style';
-import { sh, sw } from '@/ui/utils/size_fit';
+import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { HexagonDots } from '@/ui/widgets/loading';
@@ -136,7 +136,9 @@ function Tag({
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.tag, kind === 'chart' && { height: sh(height) }, style]}>{children}</View>
+    <View style={[styles.tag, kind === 'chart' && { minHeight: sh(height) }, style]}>
+      {children}
+    </View>
   );
 }
 
@@ -174,7 +176,7 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
           role="button"
           aria-label={`${COPY_LABEL}事件码`}
           onPress={onCopy}
-          style={[styles.copy, { width: sw(45), height: sh(20) }]}
+          style={[styles.copy, { minWidth: sw(45), minHeight: sh(20) }]}
         >
           <CustomText text={COPY_LABEL} fontSize={sw(10)} color={colors.accent} />
         </Pressable>
@@ -185,7 +187,7 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
 
 /** One field row: the label, directly followed by the value; a long value wraps under it. */
 function TextRow({ item }: { item: TextItem }) {
-  const size = sw(13);
+  const size = sw(13) * SizeFit.textScale;
   return (
     <Text allowFontScaling={false} style={{ fontSize: size }}>
       <Text style={[{ color: colors.text, fontSize: size }, fontFace('bold')]}>{item.label}</Text>
@@ -218,7 +220,13 @@ function FieldsCard({ fields, describe }: { fields: readonly TextItem[]; describ
         <View
           style={[
             styles.describe,
-            { paddingHorizontal: sw(10), paddingTop: sh(15), paddingBottom: sh(25) },
+            {
+              paddingHorizontal: sw(10),
+              // The label over the border grows with larger text; the text inside moves down
+              // as much, so that it stays clear of the label.
+              paddingTop: sh(15) + (SizeFit.textScale - 1) * sw(13),
+              paddingBottom: sh(25),
+            },
           ]}
         >
           <CustomText text={describe} fontSize={sw(12)} color={colors.text} />
@@ -247,11 +255,19 @@ function ChartCard({
       kind="chart"
       style={{ paddingHorizontal: sw(13), paddingVertical: sh(10), alignItems: 'flex-start' }}
     >
-      <View style={[styles.chartTitle, { flex: 1 }]}>
+      {/* The title's share of the height holds the design's text; larger text takes its own
+          height and the card grows, leaving the chart its designed share. */}
+      <View style={[styles.chartTitle, SizeFit.textGrown ? undefined : { flex: 1 }]}>
         <CustomText text={CHART_TITLE} fontSize={sw(14)} color={colors.text} fontWeight="bold" />
       </View>
       <View style={{ height: sh(10) }} />
-      <View style={[styles.fullWidth, { flex: 8 }]}>
+      <View
+        style={[
+          styles.fullWidth,
+          { flex: 8 },
+          SizeFit.textGrown && { minHeight: (sh(200 - 2 * 10 - 10) * 8) / 9 },
+        ]}
+      >
         <CpuChart from={chart.from} to={chart.to} hostId={chart.hostId} host={host} build={build} />
       </View>
     </Tag>
@@ -272,6 +288,8 @@ const styles = StyleSheet.create({
   spread: {
     width: '100%',
     flexDirection: 'row',
+    // With larger text the time goes under the host rather than squeeze it.
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
