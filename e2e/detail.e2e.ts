@@ -153,12 +153,12 @@ describe('search, detail and chart in the browser', () => {
     );
 
     // Back to the list, then the same event from its card.
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     const card = await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
     await card.click();
     await page.getByText(`事件名称：${cpu.Summary}`).waitFor();
     await page.getByRole('img', { name: new RegExp(`^主机 ${cpu.Host} `) }).waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
 
     // An invalid address: the toast, nothing else.

@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { EventTabRoutes } from '@/state/navigation';
+import { useScreenHistory } from '@/state/screen_history';
 import { colors } from '@/ui/constants/style';
 import { eventTabHealth, useEventTabHealth } from '@/state/service_health';
 import { shownFailure } from '@/state/use_request';
@@ -46,6 +47,7 @@ const detailOptions: StackNavigationOptions = {
 export function EventTab() {
   const navigation = useRef(createNavigationContainerRef<EventTabRoutes>()).current;
   const [build, setBuild] = useState(0);
+  useScreenHistory(navigation);
 
   useEffect(() => {
     const timer = setInterval(() => setBuild((n) => n + 1), REFRESH_MS);
@@ -63,7 +65,7 @@ export function EventTab() {
           <SearchField listHeight={sh(150)} />
         </View>
       </View>
-      <View style={[styles.header, { height: sh(ios ? 70 : 90) }]}>
+      <View style={[styles.header, { minHeight: sh(ios ? 70 : 90) }]}>
         <View style={{ width: sw(ios ? 30 : 20) }} />
         <View
           style={[
@@ -78,7 +80,7 @@ export function EventTab() {
         <View style={{ width: sw(25) }} />
         <View style={{ width: sw(270), justifyContent: 'center' }}>
           <View style={{ height: sh(ios ? 5 : 10) }} />
-          <View style={{ height: sh(30), justifyContent: 'center' }}>
+          <View style={{ minHeight: sh(30), justifyContent: 'center' }}>
             <CustomText
               heading
               text={header.userName === '' ? '未登录' : header.userName}
@@ -89,7 +91,7 @@ export function EventTab() {
             />
           </View>
           <View style={{ height: sh(5) }} />
-          <View style={{ height: sh(ios ? 30 : 35), justifyContent: 'center' }}>
+          <View style={{ minHeight: sh(ios ? 30 : 35), justifyContent: 'center' }}>
             <CustomText
               text={header.teamName}
               fontSize={sw(14)}
@@ -101,7 +103,8 @@ export function EventTab() {
         </View>
         <View style={{ width: sw(20) }} />
       </View>
-      <View style={{ height: sh(ios ? 570 : 595) }}>
+      {/* Gives way when the rows above grow with larger text. */}
+      <View style={[styles.area, { height: sh(ios ? 570 : 595) }]}>
         <NavigationIndependentTree>
           <EventTabContext.Provider value={navigation}>
             <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
@@ -130,5 +133,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchRow: { alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
+  area: { flexShrink: 1 },
   avatar: { overflow: 'hidden', backgroundColor: 'transparent' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
@@ -19,7 +19,7 @@ import { Pager } from '@/platform/pager';
 import { Refreshable } from '@/platform/refresh';
 import { colors } from '@/ui/constants/style';
 import { useShellFocused } from '@/ui/utils/shell_focus';
-import { sh, sw } from '@/ui/utils/size_fit';
+import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { openEventInfo, useEventTabNavigation } from '@/ui/pages/event/event_tab_context';
@@ -178,8 +178,11 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
   const page = reply.value ?? (index === 0 ? eventsInfo : undefined);
 
   const events: readonly EventEntry[] = page && !isPlaceholder(page) ? page.events : [];
+  // Four cards fill a screen page at the design's text size; larger text makes them taller, and
+  // the page then scrolls within itself rather than cut off its last cards.
+  const Body = SizeFit.textGrown ? ScrollView : View;
   return (
-    <View style={styles.screenPage}>
+    <Body style={styles.screenPage}>
       {events.map((event, i) => (
         <View key={`${event.eventId ?? 'x'}-${i}`}>
           <EventCard
@@ -198,7 +201,7 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
           <View testID="card-gap" style={{ height: sh(cardGapHeight(i, events.length)) }} />
         </View>
       ))}
-    </View>
+    </Body>
   );
 }
 

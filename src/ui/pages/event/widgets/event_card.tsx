@@ -13,7 +13,7 @@ import {
 import { hostTimeText } from '@/core/time_zone';
 import { boundingTextSize } from '@/platform/text_measure';
 import { colors, withOpacity } from '@/ui/constants/style';
-import { sh, sw } from '@/ui/utils/size_fit';
+import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { LevelIcon } from '@/ui/widgets/level_badge';
 import { Icon } from '@/ui/widgets/icon';
@@ -31,7 +31,10 @@ export function TruncatedText({
   const shown = matchTheLengthDescribe(
     text,
     maxWidth,
-    (prefix) => boundingTextSize(prefix, { fontSize, fontWeight: 'normal' }).width,
+    // Measured at the size it is drawn, the user's text size included.
+    (prefix) =>
+      boundingTextSize(prefix, { fontSize: fontSize * SizeFit.textScale, fontWeight: 'normal' })
+        .width,
   );
   return <CustomText text={shown} fontSize={fontSize} color={colors.text} numberOfLines={1} />;
 }
@@ -56,7 +59,7 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
       role="button"
       aria-label={`${event.host} ${event.summary}`}
       android_ripple={{ color: withOpacity(colors.lightGrey, 0.3) }}
-      style={({ pressed }) => [styles.card, { height: sh(105), opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [styles.card, { minHeight: sh(105), opacity: pressed ? 0.85 : 1 }]}
     >
       <View style={{ width: sw(18) }} />
       <View style={styles.main}>
@@ -74,7 +77,8 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
           )}
         </View>
         <View style={{ height: sh(5) }} />
-        <View style={styles.row}>
+        {/* With larger text the time goes under its label rather than past the card. */}
+        <View style={[styles.row, styles.wraps]}>
           <CustomText text="事件时间：" fontSize={sw(13)} color={colors.text} />
           <CustomText
             text={hostTimeText(zoneName, event.timestamp)}
@@ -120,5 +124,6 @@ const styles = StyleSheet.create({
   },
   main: { flex: 8, justifyContent: 'center', alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  wraps: { flexWrap: 'wrap' },
   side: { flex: 2, alignItems: 'center' },
 });
