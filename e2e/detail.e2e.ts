@@ -316,7 +316,7 @@ describe('search, detail and chart in the browser', () => {
     assert.equal(await page.getByRole('button', { name: '重新加载' }).count(), 0);
 
     // Once there, the code is not fetched again for the next detail.
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     await (await shownCard(page, `${event.Host} ${event.Summary}`)).click();
     await page.getByText(`事件名称：${event.Summary}`).waitFor();
     assert.equal(asked.length, 2);
