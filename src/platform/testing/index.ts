@@ -60,6 +60,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return text;
     },
     image,
+    // In place at once, as a font already in the package is; a test holds it to see the wait.
+    loadFonts: async () => undefined,
   };
   let onTap: ((payload: string) => void) | undefined;
   let onCode: ((code: string) => Promise<void>) | undefined;
