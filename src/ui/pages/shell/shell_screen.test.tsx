@@ -45,6 +45,19 @@ describe('the shell', () => {
     expect(platform.pollerStarts).toBeGreaterThan(0);
   });
 
+  it('draws the tabs in its first build when the platform knows the zone at once', async () => {
+    const platform = createFakePlatform({
+      store: { strings: session.strings },
+      http: session.http,
+      deviceTimeZone: 'Asia/Kathmandu',
+    });
+    renderScreen(<ShellScreen />, platform);
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByRole('tab', { name: '事件列表' })).toBeTruthy();
+    expect(appStore.get().deviceTimeZone).toBe('Asia/Kathmandu');
+    await waitForTab('全部');
+  });
+
   it('discards the event tab when another is chosen: filters reset, its timers gone', async () => {
     renderScreen(
       <ShellScreen />,

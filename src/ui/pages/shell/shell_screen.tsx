@@ -1,10 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
 import { platform } from '@/state/services';
-import { settle, useLatest } from '@/state/use_request';
 import type { Monitoring, MonitoringSource } from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';
@@ -18,19 +17,45 @@ import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
 
 const TABS = ['事件列表', '我的'] as const;
 
-/** The device's zone as the platform last answered; undefined until its first answer. */
+/** One build's question to the platform: a zone at once, or a promise of one. */
+function askDeviceTimeZone(): string | Promise<string> {
+  try {
+    return platform().getDeviceTimeZone();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * The device's zone as the platform last answered; undefined until its first answer. A
+ * platform that knows it at once answers within the build, so no loader is drawn before it.
+ */
 function useDeviceTimeZone(build: unknown): string | undefined {
-  const zone = useLatest(
-    async () => {
-      const answer = await settle(platform().getDeviceTimeZone());
-      if (answer.ok) appStore.set({ deviceTimeZone: answer.value });
-      else logger().warn('device time zone unavailable', answer.error);
-      return answer;
-    },
-    [],
-    [build],
-  );
-  return zone.value;
+  // Asked once per build, in the build: a platform read, not a fetch.
+  const asked = useMemo(askDeviceTimeZone, [build]);
+  const [arrived, setArrived] = useState(typeof asked === 'string' ? asked : undefined);
+  useLayoutEffect(() => {
+    if (typeof asked === 'string') {
+      // Before the screens below run their effects, which read it for their requests.
+      appStore.set({ deviceTimeZone: asked });
+      setArrived(asked);
+      return undefined;
+    }
+    // Only the newest question's answer counts; the previous answer stays until it comes.
+    let newest = true;
+    asked.then(
+      (zone) => {
+        if (!newest) return;
+        appStore.set({ deviceTimeZone: zone });
+        setArrived(zone);
+      },
+      (error: unknown) => logger().warn('device time zone unavailable', error),
+    );
+    return () => {
+      newest = false;
+    };
+  }, [asked]);
+  return typeof asked === 'string' ? asked : arrived;
 }
 
 /** Shown over the bottom bar while the system keeps the poller from running. */
