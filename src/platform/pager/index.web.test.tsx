@@ -1,0 +1,71 @@
+import { act, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { Pager } from './index.web';
+
+// The DOM renderer ships without type declarations here; these are the two calls used.
+interface Root {
+  render(ui: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot(element: Element): Root }>(
+  'react-dom/client',
+);
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// jsdom lays nothing out and sends no layout events: each element reports the box a phone's
+// list area would have, as a browser does once it has laid the page out.
+const box = { width: 391, height: 640 };
+const laidOut = (name: 'offsetWidth' | 'offsetHeight', value: () => number) =>
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: value });
+
+let root: Root;
+let container: HTMLElement;
+beforeEach(() => {
+  laidOut('offsetWidth', () => box.width);
+  laidOut('offsetHeight', () => box.height);
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  delete (HTMLElement.prototype as Partial<HTMLElement>).offsetWidth;
+  delete (HTMLElement.prototype as Partial<HTMLElement>).offsetHeight;
+});
+
+describe('the web pager', () => {
+  it.each([
+    ['vertical', true, 'height'],
+    ['horizontal', false, 'width'],
+  ] as const)(
+    'draws the %s page on show, at its full size, in the commit that mounts it',
+    (_case, vertical, side) => {
+      const rendered: number[] = [];
+      act(() =>
+        root.render(
+          <Pager
+            vertical={vertical}
+            windowed
+            pageCount={5}
+            page={2}
+            onPageChange={() => undefined}
+            renderPage={(index) => {
+              rendered.push(index);
+              return <Text>page {index}</Text>;
+            }}
+          />,
+        ),
+      );
+      // Before any layout event: the pages, and the requests their screens send, need none.
+      expect(container.textContent).toContain('page 2');
+      expect(new Set(rendered)).toEqual(new Set([1, 2, 3]));
+      const page = [...container.querySelectorAll('div')].find(
+        (element) => element.textContent === 'page 2' && element.style[side] !== '',
+      );
+      expect(page?.style[side]).toBe(`${box[side]}px`);
+    },
+  );
+});
