@@ -17,14 +17,20 @@ const { createRoot } = jest.requireActual<{ createRoot(element: Element): Root }
 // jsdom lays nothing out and sends no layout events: each element reports the box a phone's
 // list area would have, as a browser does once it has laid the page out.
 const box = { width: 391, height: 640 };
-const laidOut = (name: 'offsetWidth' | 'offsetHeight', value: () => number) =>
-  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: value });
+const sides = ['offsetWidth', 'offsetHeight'] as const;
+const jsdomSides = sides.map((side) =>
+  Object.getOwnPropertyDescriptor(HTMLElement.prototype, side),
+);
 
 let root: Root;
 let container: HTMLElement;
 beforeEach(() => {
-  laidOut('offsetWidth', () => box.width);
-  laidOut('offsetHeight', () => box.height);
+  for (const [side, value] of [
+    ['offsetWidth', box.width],
+    ['offsetHeight', box.height],
+  ] as const) {
+    Object.defineProperty(HTMLElement.prototype, side, { configurable: true, get: () => value });
+  }
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -32,8 +38,10 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
-  delete (HTMLElement.prototype as Partial<HTMLElement>).offsetWidth;
-  delete (HTMLElement.prototype as Partial<HTMLElement>).offsetHeight;
+  sides.forEach((side, i) => {
+    const original = jsdomSides[i];
+    if (original) Object.defineProperty(HTMLElement.prototype, side, original);
+  });
 });
 
 describe('the web pager', () => {
@@ -62,7 +70,7 @@ describe('the web pager', () => {
       // Before any layout event: the pages, and the requests their screens send, need none.
       expect(container.textContent).toContain('page 2');
       expect(new Set(rendered)).toEqual(new Set([1, 2, 3]));
-      const page = [...container.querySelectorAll('div')].find(
+      const page = Array.from(container.querySelectorAll('div')).find(
         (element) => element.textContent === 'page 2' && element.style[side] !== '',
       );
       expect(page?.style[side]).toBe(`${box[side]}px`);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
+import { whenFirstContentShown } from '@/state/launch';
 import { platform } from '@/state/services';
 import type { Monitoring, MonitoringSource } from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';
@@ -75,6 +76,22 @@ function startPoller(): void {
     .catch((error: unknown) => logger().error('background service did not start', error));
 }
 
+/**
+ * The latest a poller that may start after the first content waits for it: its first poll
+ * comes 30 seconds after its start, and a launch draws its first content far sooner.
+ */
+export const POLLER_START_LATEST_MS = 2_000;
+
+/** The start of each build: at once, or after the launch's first content where that is free. */
+function startPollerForBuild(): () => void {
+  if (!platform().background.startsAfterFirstContent) {
+    startPoller();
+    return () => undefined;
+  }
+  // A shell that goes before (a sign-out) leaves no start behind.
+  return whenFirstContentShown(startPoller, POLLER_START_LATEST_MS);
+}
+
 /** The signed-in shell: the selected tab's page over the bottom bar. */
 /** Opens on the event tab, whatever screen asked for it. */
 export function ShellScreen() {
@@ -83,7 +100,7 @@ export function ShellScreen() {
   // Each build of the shell (a tab change, a new screen size as when the keyboard opens)
   // configures and starts the poller again and asks for the device zone again.
   const build = `${selected}:${width}x${height}`;
-  useEffect(startPoller, [build]);
+  useEffect(startPollerForBuild, [build]);
   const monitoring = useMonitoring();
   const zone = useDeviceTimeZone(build);
   const focused = useScreenFocused();

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
+import { markFirstContentShown } from '@/state/launch';
 import { eventTabHealth } from '@/state/service_health';
 import { useServiceRequest } from '@/state/use_request';
 import { failureText } from '@/core/request';
@@ -101,6 +102,10 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
     { shareKey: `events ${queryUrl} first`, health: eventTabHealth },
   );
   const eventsInfo = first.value ?? PLACEHOLDER_EVENTS_INFO;
+  // Its cards, its empty text or its failure: what the launch waited for is drawn.
+  useEffect(() => {
+    if (first.settled) markFirstContentShown();
+  }, [first.settled]);
 
   const onRefresh = useCallback(
     () =>
