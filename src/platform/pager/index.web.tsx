@@ -53,11 +53,17 @@ export function Pager({
     if (width > 0 && height > 0) setSize(sameSize(width, height));
   }, []);
 
+  // Where the view is scrolled to, as far as its scroll events have told.
+  const scrolledTo = useRef(0);
   useEffect(() => {
     if (extent === 0) return;
     shown.current = page;
+    const target = page * extent;
+    // A scroll forces a layout of the page: none where the view already is (page 0 at first).
+    if (Math.abs(target - scrolledTo.current) < 1) return;
+    scrolledTo.current = target;
     scroll.current?.scrollTo(
-      vertical ? { y: page * extent, animated: false } : { x: page * extent, animated: false },
+      vertical ? { y: target, animated: false } : { x: target, animated: false },
     );
   }, [page, extent, vertical]);
 
@@ -82,8 +88,9 @@ export function Pager({
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (extent === 0) return;
     const offset = vertical ? event.nativeEvent.contentOffset.y : event.nativeEvent.contentOffset.x;
+    scrolledTo.current = offset;
+    if (extent === 0) return;
     // Only a page the snap has settled on counts, not one passed through mid-swipe.
     const settled = Math.round(offset / extent);
     if (Math.abs(offset - settled * extent) > 1 || settled === shown.current) return;
