@@ -1,18 +1,9 @@
-import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { domRootPerTest } from '@/platform/testing/dom_root';
 import { Pager } from './index.web';
 
-// The DOM renderer ships without type declarations here; these are the two calls used.
-interface Root {
-  render(ui: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(element: Element): Root }>(
-  'react-dom/client',
-);
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = domRootPerTest();
 
 // jsdom lays nothing out and sends no layout events: each element reports the box a phone's
 // list area would have, as a browser does once it has laid the page out.
@@ -22,8 +13,6 @@ const jsdomSides = sides.map((side) =>
   Object.getOwnPropertyDescriptor(HTMLElement.prototype, side),
 );
 
-let root: Root;
-let container: HTMLElement;
 beforeEach(() => {
   for (const [side, value] of [
     ['offsetWidth', box.width],
@@ -31,13 +20,8 @@ beforeEach(() => {
   ] as const) {
     Object.defineProperty(HTMLElement.prototype, side, { configurable: true, get: () => value });
   }
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   sides.forEach((side, i) => {
     const original = jsdomSides[i];
     if (original) Object.defineProperty(HTMLElement.prototype, side, original);
@@ -52,25 +36,23 @@ describe('the web pager', () => {
     'draws the %s page on show, at its full size, in the commit that mounts it',
     (_case, vertical, side) => {
       const rendered: number[] = [];
-      act(() =>
-        root.render(
-          <Pager
-            vertical={vertical}
-            windowed
-            pageCount={5}
-            page={2}
-            onPageChange={() => undefined}
-            renderPage={(index) => {
-              rendered.push(index);
-              return <Text>page {index}</Text>;
-            }}
-          />,
-        ),
+      dom.render(
+        <Pager
+          vertical={vertical}
+          windowed
+          pageCount={5}
+          page={2}
+          onPageChange={() => undefined}
+          renderPage={(index) => {
+            rendered.push(index);
+            return <Text>page {index}</Text>;
+          }}
+        />,
       );
       // Before any layout event: the pages, and the requests their screens send, need none.
-      expect(container.textContent).toContain('page 2');
+      expect(dom.container().textContent).toContain('page 2');
       expect(new Set(rendered)).toEqual(new Set([1, 2, 3]));
-      const page = Array.from(container.querySelectorAll('div')).find(
+      const page = Array.from(dom.container().querySelectorAll('div')).find(
         (element) => element.textContent === 'page 2' && element.style[side] !== '',
       );
       expect(page?.style[side]).toBe(`${box[side]}px`);
