@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
+import { markFirstContentShown } from '@/state/launch';
 import { eventTabHealth } from '@/state/service_health';
 import { useServiceRequest } from '@/state/use_request';
 import { failureText } from '@/core/request';
@@ -101,6 +102,10 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
     { shareKey: `events ${queryUrl} first`, health: eventTabHealth },
   );
   const eventsInfo = first.value ?? PLACEHOLDER_EVENTS_INFO;
+  // Its cards, its empty text or its failure: what the launch waited for is drawn.
+  useEffect(() => {
+    if (first.settled) markFirstContentShown();
+  }, [first.settled]);
 
   const onRefresh = useCallback(
     () =>
@@ -156,6 +161,10 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   );
 }
 
+/** One service page of one query: the level pages and a request sent ahead share it. */
+const screenPageKey = (queryUrl: string, pageNumber: number) =>
+  `events ${queryUrl} page ${pageNumber}`;
+
 interface ScreenPageProps {
   queryUrl: string;
   index: number;
@@ -166,11 +175,27 @@ interface ScreenPageProps {
 
 /** One screen page: its own request for its service page, its previous events until the answer. */
 function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps) {
+  // Service page n + 1 is the next screen page's own request: sent once this page has its
+  // events, its reply is kept for that page, which shows it without asking again when it is
+  // paged to before the list is refreshed.
+  const next = index + 2 <= eventsInfo.pagesTotal ? index + 2 : undefined;
   const reply = useServiceRequest(
     (access) => fetchEventPage(access, queryUrl, index + 1, ''),
     [queryUrl, index],
     [eventsInfo],
-    { shareKey: `events ${queryUrl} page ${index + 1}`, health: eventTabHealth, keepEqual: true },
+    {
+      shareKey: screenPageKey(queryUrl, index + 1),
+      health: eventTabHealth,
+      keepEqual: true,
+      basis: eventsInfo,
+      ahead:
+        next === undefined
+          ? undefined
+          : {
+              shareKey: screenPageKey(queryUrl, next),
+              request: (access) => fetchEventPage(access, queryUrl, next, ''),
+            },
+    },
   );
   // A failed answer keeps the cards the page had: the notice above says it failed. Until the
   // first page's own answer comes, the page-count answer, which holds the same four events,
