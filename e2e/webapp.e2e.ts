@@ -1,13 +1,32 @@
-// The web app as an installed app: the browser finds it installable.
+// The web app as an installed app: the browser finds it installable, and its service worker
+// serves the whole shell at a second launch, from one build only.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
 
-import { PHONE, BROWSER_LAUNCH, findChromium, startStack, until, type Stack } from './harness';
+import { writeShellList } from '../scripts/build_web';
+import {
+  BROWSER_LAUNCH,
+  PHONE,
+  findChromium,
+  phonePage,
+  root,
+  startStack,
+  until,
+  type Stack,
+} from './harness';
+
+/** Paths of the service, which the worker must leave to the network. */
+const SERVICE = /^\/(api|demo|charts|norvek)\//;
+
+const isShellResponse = (stackUrl: string, response: Response) => {
+  const url = new URL(response.url());
+  return url.origin === stackUrl && !SERVICE.test(url.pathname);
+};
 
 async function launch(stack: Stack, context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -15,6 +34,22 @@ async function launch(stack: Stack, context: BrowserContext): Promise<Page> {
   await page.getByText('登录', { exact: true }).first().waitFor();
   return page;
 }
+
+/** Until the page is controlled by a worker that has finished keeping the shell. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+  });
+}
+
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+const fetchText = (page: Page, path: string) =>
+  page.evaluate(async (p) => (await fetch(p)).text(), path);
 
 describe('the installable web app', () => {
   let stack: Stack;
@@ -53,5 +88,96 @@ describe('the installable web app', () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     }
+  });
+
+  it('takes the whole shell from its worker at a second launch, and asks the service only', async () => {
+    const { context, page: first } = await phonePage(stack);
+    await first.goto(stack.url);
+    await first.getByText('登录', { exact: true }).first().waitFor();
+    await controlled(first);
+    await first.close();
+
+    const page = await context.newPage();
+    const fromNetwork: string[] = [];
+    let shellResponses = 0;
+    page.on('response', (response) => {
+      if (!isShellResponse(stack.url, response)) return;
+      shellResponses += 1;
+      if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+    });
+    await page.goto(stack.url);
+    await page.getByText('登录', { exact: true }).first().waitFor();
+    // The pictures and fonts of the login screen come in after its text.
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(fromNetwork, []);
+    assert.ok(shellResponses >= 3, `the page, its script and more: ${shellResponses}`);
+
+    // The service's answers are never kept, nor served by the worker.
+    const api = await page.evaluate(async () => {
+      await fetch('/api/v1/event?Action=GetEvents');
+      const kept = await Promise.all(
+        (await caches.keys()).map(async (name) =>
+          (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
+        ),
+      );
+      return kept.flat().filter((path) => /^\/(api|demo)\//.test(path));
+    });
+    assert.deepEqual(api, []);
+    await context.close();
+  });
+});
+
+describe('a new build of the installed web app', () => {
+  let stack: Stack;
+  let webRoot: string;
+  before(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'web-build-'));
+    cpSync(join(root, 'dist'), webRoot, { recursive: true });
+    stack = await startStack({ webRoot });
+  });
+  after(async () => {
+    await stack.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('is served whole from the launch after it was found, never mixed with the old one', async () => {
+    const { context, page: first } = await phonePage(stack);
+    await first.goto(stack.url);
+    await first.getByText('登录', { exact: true }).first().waitFor();
+    await controlled(first);
+    const oldVersion = await fetchText(first, '/app-assets/VERSION');
+    const [oldCache] = await cacheNames(first);
+    await first.close();
+
+    // The next build: one file changed, and the worker written anew with its list.
+    writeFileSync(join(webRoot, 'app-assets', 'VERSION'), `${oldVersion.trim()}-next\n`);
+    cpSync(join(root, 'public', 'notification-sw.js'), join(webRoot, 'notification-sw.js'));
+    const { build } = writeShellList(webRoot);
+
+    // The launch that finds the new build still runs the old one throughout.
+    const second = await launch(stack, context);
+    assert.equal(await fetchText(second, '/app-assets/VERSION'), oldVersion);
+    await second.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+    await until('the new worker to be installed', async () =>
+      (await second.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting ? true : undefined;
+      }))
+        ? true
+        : undefined,
+    );
+    assert.equal(await fetchText(second, '/app-assets/VERSION'), oldVersion);
+    await second.close();
+
+    const third = await launch(stack, context);
+    await controlled(third);
+    assert.equal(await fetchText(third, '/app-assets/VERSION'), `${oldVersion.trim()}-next\n`);
+    const names = await cacheNames(third);
+    assert.deepEqual(names, [`app-shell-${build}`]);
+    assert.notEqual(names[0], oldCache);
+    await context.close();
   });
 });
