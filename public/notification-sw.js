@@ -65,9 +65,6 @@ function shellFileOf(request) {
 }
 
 self.addEventListener('fetch', (event) => {
-  // The browser's own fetches, such as a notification's icon for each of a burst, are no
-  // page's: they go to the network as before, and a burst of notifications is not held up.
-  if (event.request.mode !== 'navigate' && !event.clientId) return;
   const file = shellFileOf(event.request);
   // Anything not of the shell (the API, the demo's control routes, the chart scripts, avatars)
   // goes to the network untouched and is never kept.
