@@ -32,7 +32,11 @@ async function addEvent(body: Record<string, unknown>): Promise<AddedEvent> {
   return (await control<{ Event: AddedEvent }>(stack, 'POST', '/events', body)).Event;
 }
 
-/** The card with this label on the level page in view (its neighbours are built off to the side). */
+/** A card's name: what it shows, its host first (a team event's sign after it), then its time. */
+const cardOf = (host: string) =>
+  new RegExp(`^${host.replace(/\./g, '\\.')}\\s*(团队事件\\s*)?事件时间：`);
+
+/** The card with this name on the level page in view (its neighbours are built off to the side). */
 async function shownCard(page: Page, name: string | RegExp): Promise<Locator> {
   const width = page.viewportSize()?.width ?? 0;
   return until(`a card ${String(name)} in view`, async () => {
@@ -154,12 +158,12 @@ describe('search, detail and chart in the browser', () => {
 
     // Back to the list, then the same event from its card.
     await page.getByRole('button', { name: '返回' }).click();
-    const card = await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
+    const card = await shownCard(page, cardOf(cpu.Host));
     await card.click();
     await page.getByText(`事件名称：${cpu.Summary}`).waitFor();
     await page.getByRole('img', { name: new RegExp(`^主机 ${cpu.Host} `) }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
-    await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
+    await shownCard(page, cardOf(cpu.Host));
 
     // An invalid address: the toast, nothing else.
     await line.click();
@@ -238,7 +242,7 @@ describe('search, detail and chart in the browser', () => {
       void dialog.dismiss();
     });
 
-    await (await shownCard(page, `${cpu.Host} ${cpu.Summary}`)).click();
+    await (await shownCard(page, cardOf(cpu.Host))).click();
     await page.getByText('近5分钟模块数据').waitFor();
     const frame = await chartFrame(page);
     const series = await drawnSeries(frame);

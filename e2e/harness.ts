@@ -128,7 +128,7 @@ export async function seedStore(
 
 /** The four sign-in strings of the demo user, from a real signed login against the stack. */
 export async function demoSignIn(
-  stack: Stack,
+  stack: Pick<Stack, 'url'>,
 ): Promise<{ user_token: string; user_id: string; user_name: string; user_avatar: string }> {
   const login = await passWordLogin(
     {
