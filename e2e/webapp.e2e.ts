@@ -1,7 +1,7 @@
 // The web app as an installed app: the browser finds it installable, and its service worker
 // serves the whole shell at a second launch, from one build only.
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -149,13 +149,18 @@ describe('a new build of the installed web app', () => {
     const [oldCache] = await cacheNames(first);
     await first.close();
 
-    // The next build: one file changed, and the worker written anew with its list.
+    // The next build: its page and a text asset changed, and the worker written anew with its
+    // list.
+    const NEXT = '<!-- the next build -->';
+    const page = join(webRoot, 'index.html');
+    writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${NEXT}</body>`));
     writeFileSync(join(webRoot, 'app-assets', 'VERSION'), `${oldVersion.trim()}-next\n`);
     cpSync(join(root, 'public', 'notification-sw.js'), join(webRoot, 'notification-sw.js'));
     const { build } = writeShellList(webRoot);
 
     // The launch that finds the new build still runs the old one throughout.
     const second = await launch(stack, context);
+    assert.ok(!(await second.content()).includes(NEXT), 'the old page');
     assert.equal(await fetchText(second, '/app-assets/VERSION'), oldVersion);
     await second.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
@@ -172,8 +177,17 @@ describe('a new build of the installed web app', () => {
     assert.equal(await fetchText(second, '/app-assets/VERSION'), oldVersion);
     await second.close();
 
-    const third = await launch(stack, context);
+    const third = await context.newPage();
+    const fromNetwork: string[] = [];
+    third.on('response', (response) => {
+      if (isShellResponse(stack.url, response) && !response.fromServiceWorker())
+        fromNetwork.push(response.url());
+    });
+    await third.goto(stack.url);
+    await third.getByText('登录', { exact: true }).first().waitFor();
     await controlled(third);
+    assert.ok((await third.content()).includes(NEXT), 'the new page');
+    assert.deepEqual(fromNetwork, [], "the new build's files all come from its cache");
     assert.equal(await fetchText(third, '/app-assets/VERSION'), `${oldVersion.trim()}-next\n`);
     const names = await cacheNames(third);
     assert.deepEqual(names, [`app-shell-${build}`]);
