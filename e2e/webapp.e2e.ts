@@ -46,6 +46,26 @@ async function controlled(page: Page): Promise<void> {
   });
 }
 
+/** A first launch in a fresh context, once its worker has taken over. */
+async function installed(stack: Stack) {
+  const { context, page } = await phonePage(stack);
+  await page.goto(stack.url);
+  await page.getByText('登录', { exact: true }).first().waitFor();
+  await controlled(page);
+  return { context, page };
+}
+
+/** Records the app's own files the page is given, and those of them that came over the network. */
+function watchShell(stack: Stack, page: Page) {
+  const seen = { responses: 0, fromNetwork: [] as string[] };
+  page.on('response', (response) => {
+    if (!isShellResponse(stack.url, response)) return;
+    seen.responses += 1;
+    if (!response.fromServiceWorker()) seen.fromNetwork.push(response.url());
+  });
+  return seen;
+}
+
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
 const fetchText = (page: Page, path: string) =>
@@ -91,26 +111,17 @@ describe('the installable web app', () => {
   });
 
   it('takes the whole shell from its worker at a second launch, and asks the service only', async () => {
-    const { context, page: first } = await phonePage(stack);
-    await first.goto(stack.url);
-    await first.getByText('登录', { exact: true }).first().waitFor();
-    await controlled(first);
+    const { context, page: first } = await installed(stack);
     await first.close();
 
     const page = await context.newPage();
-    const fromNetwork: string[] = [];
-    let shellResponses = 0;
-    page.on('response', (response) => {
-      if (!isShellResponse(stack.url, response)) return;
-      shellResponses += 1;
-      if (!response.fromServiceWorker()) fromNetwork.push(response.url());
-    });
+    const shell = watchShell(stack, page);
     await page.goto(stack.url);
     await page.getByText('登录', { exact: true }).first().waitFor();
     // The pictures and fonts of the login screen come in after its text.
     await page.waitForLoadState('networkidle');
-    assert.deepEqual(fromNetwork, []);
-    assert.ok(shellResponses >= 3, `the page, its script and more: ${shellResponses}`);
+    assert.deepEqual(shell.fromNetwork, []);
+    assert.ok(shell.responses >= 3, `the page, its script and more: ${shell.responses}`);
 
     // The service's answers are never kept, nor served by the worker.
     const api = await page.evaluate(async () => {
@@ -141,10 +152,7 @@ describe('a new build of the installed web app', () => {
   });
 
   it('is served whole from the launch after it was found, never mixed with the old one', async () => {
-    const { context, page: first } = await phonePage(stack);
-    await first.goto(stack.url);
-    await first.getByText('登录', { exact: true }).first().waitFor();
-    await controlled(first);
+    const { context, page: first } = await installed(stack);
     const oldVersion = await fetchText(first, '/app-assets/VERSION');
     const [oldCache] = await cacheNames(first);
     await first.close();
@@ -178,16 +186,12 @@ describe('a new build of the installed web app', () => {
     await second.close();
 
     const third = await context.newPage();
-    const fromNetwork: string[] = [];
-    third.on('response', (response) => {
-      if (isShellResponse(stack.url, response) && !response.fromServiceWorker())
-        fromNetwork.push(response.url());
-    });
+    const shell = watchShell(stack, third);
     await third.goto(stack.url);
     await third.getByText('登录', { exact: true }).first().waitFor();
     await controlled(third);
     assert.ok((await third.content()).includes(NEXT), 'the new page');
-    assert.deepEqual(fromNetwork, [], "the new build's files all come from its cache");
+    assert.deepEqual(shell.fromNetwork, [], "the new build's files all come from its cache");
     assert.equal(await fetchText(third, '/app-assets/VERSION'), `${oldVersion.trim()}-next\n`);
     const names = await cacheNames(third);
     assert.deepEqual(names, [`app-shell-${build}`]);
