@@ -191,12 +191,13 @@ describe('search, detail and chart in the browser', () => {
         ? true
         : undefined,
     );
-    await shownCard(page, /^192\.168\.100\.200 内存 e2e$/);
-    const shown = await page.getByRole('button', { name: /^\d+\.\d+\.\d+\.\d+ / }).all();
+    const found = await shownCard(page, cardOf('192.168.100.200'));
+    assert.match((await found.textContent()) ?? '', /事件名称：内存 e2e/);
+    const shown = await page.getByRole('button').filter({ hasText: '事件时间：' }).all();
     for (const other of shown) {
       const box = await other.boundingBox();
       if (box && box.x >= 0 && box.x < 411) {
-        assert.match((await other.getAttribute('aria-label')) ?? '', /^192\.168\.100\.200 /);
+        assert.match((await other.textContent()) ?? '', /^192\.168\.100\.200事件时间：/);
       }
     }
     await context.close();
