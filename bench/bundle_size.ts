@@ -1,19 +1,56 @@
-// What the browser downloads for the app's JavaScript: each web bundle's raw, gzip and brotli
-// sizes, which one the index page loads and which one the poller Worker runs, against the
+// What the browser downloads for the app's JavaScript: each web chunk's raw, gzip and brotli
+// sizes and its role, then the sum of what a signed-in launch fetches before its first card
+// (the scripts the index page names: the list is drawn from them alone) beside the chunks
+// fetched later, when a screen first needs them, and the poller Worker's bundle, against the
 // budgets (gzip, as a static host sends them).
 //   npm run web:build && npx tsx bench/bundle_size.ts [dist]
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const MAIN_BUDGET = 200 * 1024;
+const FIRST_CARD_BUDGET = 200 * 1024;
 const WORKER_BUDGET = 25 * 1024;
 
 const dist = resolve(process.argv[2] ?? join(__dirname, '..', 'dist'));
 const jsDir = join(dist, '_expo', 'static', 'js', 'web');
 
+type Role = 'launch' | 'lazy' | 'worker';
+
+interface Sizes {
+  readonly raw: number;
+  readonly gzip: number;
+  readonly brotli: number;
+}
+
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function sizes(bytes: Buffer): Sizes {
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }).length,
+  };
+}
+
+const total = (rows: readonly Sizes[]): Sizes => ({
+  raw: rows.reduce((sum, row) => sum + row.raw, 0),
+  gzip: rows.reduce((sum, row) => sum + row.gzip, 0),
+  brotli: rows.reduce((sum, row) => sum + row.brotli, 0),
+});
+
+const line = (label: string, row: Sizes, name = '') =>
+  `${label.padEnd(16)}${kb(row.raw).padStart(12)}${kb(row.gzip).padStart(12)}${kb(row.brotli).padStart(12)}  ${name}`;
+
+function against(label: string, gzip: number, budget: number): string {
+  const ratio = gzip / budget;
+  return `${label} gzip ${kb(gzip)} against the goal of ${kb(budget)}: ${ratio.toFixed(2)}× (${ratio <= 1 ? 'within' : 'over'})`;
 }
 
 function main(): void {
@@ -21,51 +58,39 @@ function main(): void {
     console.error(`no web bundles under ${jsDir}: run \`npm run web:build\` first`);
     process.exit(1);
   }
-  // The index page names the bundle it loads; the Worker's is the one the main bundle addresses.
+  // The index page names the scripts it starts with. A chunk it does not name is either a
+  // bundle that starts itself (it carries its own module runtime: the poller Worker's) or a
+  // screen's chunk, which the runtime fetches when that screen is first shown.
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  const mainName = files.find((name) => page.includes(`/_expo/static/js/web/${name}`));
-  const mainText = mainName ? readFileSync(join(jsDir, mainName), 'utf8') : '';
-  const workerName = files.find((name) => name !== mainName && mainText.includes(name));
+  const rows = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const bytes = readFileSync(join(jsDir, name));
+      const role: Role = page.includes(`/_expo/static/js/web/${name}`)
+        ? 'launch'
+        : bytes.subarray(0, 200).toString('utf8').includes('__BUNDLE_START_TIME__')
+          ? 'worker'
+          : 'lazy';
+      return { name, role, ...sizes(bytes) };
+    });
+  const order: Role[] = ['launch', 'lazy', 'worker'];
+  rows.sort((a, b) => order.indexOf(a.role) - order.indexOf(b.role) || b.raw - a.raw);
 
-  const rows = files.map((name) => {
-    const raw = readFileSync(join(jsDir, name));
-    const gzip = gzipSync(raw, { level: 9 }).length;
-    const brotli = brotliCompressSync(raw, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 11,
-        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-      },
-    }).length;
-    const role = name === mainName ? 'main' : name === workerName ? 'worker' : 'other';
-    return { name, role, raw: raw.length, gzip, brotli };
-  });
-  rows.sort((a, b) => a.role.localeCompare(b.role) || b.raw - a.raw);
-
-  console.log(`bundles in ${jsDir}`);
+  console.log(`chunks in ${jsDir}`);
   console.log(
-    `${'role'.padEnd(7)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}  file`,
+    `${'role'.padEnd(16)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}  file`,
   );
-  for (const row of rows) {
-    console.log(
-      `${row.role.padEnd(7)}${kb(row.raw).padStart(12)}${kb(row.gzip).padStart(12)}${kb(row.brotli).padStart(12)}  ${row.name}`,
-    );
-  }
-  const budgets: [string, number][] = [
-    ['main', MAIN_BUDGET],
-    ['worker', WORKER_BUDGET],
-  ];
-  for (const [role, budget] of budgets) {
-    const row = rows.find((candidate) => candidate.role === role);
-    if (!row) {
-      console.log(`${role}: not found`);
-      continue;
-    }
-    const ratio = row.gzip / budget;
-    console.log(
-      `${role} gzip ${kb(row.gzip)} against the goal of ${kb(budget)}: ${ratio.toFixed(2)}× (${ratio <= 1 ? 'within' : 'over'})`,
-    );
-  }
+  for (const row of rows) console.log(line(row.role, row, row.name));
+  const launch = total(rows.filter((row) => row.role === 'launch'));
+  const lazy = total(rows.filter((row) => row.role === 'lazy'));
+  const worker = rows.find((row) => row.role === 'worker');
+  console.log('');
+  console.log(line('before 1st card', launch, 'the scripts of the index page, signed in'));
+  console.log(line('lazy, later', lazy, 'screens fetched when first shown'));
+  if (worker) console.log(line('worker', worker, worker.name));
+  console.log('');
+  console.log(against('before the first card', launch.gzip, FIRST_CARD_BUDGET));
+  console.log(worker ? against('worker', worker.gzip, WORKER_BUDGET) : 'worker: no bundle found');
 }
 
 main();

@@ -286,4 +286,45 @@ describe('search, detail and chart in the browser', () => {
     assert.deepEqual(await ran(), ['probe']);
     await context.close();
   });
+
+  it('opens the detail when its code comes late, and fetches it again after it failed to come', async () => {
+    const event = await addEvent({
+      hostId: 2004,
+      moduleName: 'cpu',
+      level: 1,
+      summary: '迟到代码',
+    });
+    const { page, context } = await phonePage(stack);
+    // The detail's code comes in a chunk of its own: first the network is gone, then it is slow.
+    const chunk = /\/_expo\/static\/js\/web\/event_detail_screen-[0-9a-f]+\.js$/;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[] = [];
+    await page.route(chunk, async (route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) return route.abort('internetdisconnected');
+      await released;
+      return route.continue();
+    });
+    await openSignedIn(stack, page);
+    await (await shownCard(page, `${event.Host} ${event.Summary}`)).click();
+    await page.getByRole('alert').filter({ hasText: '无法连接服务器' }).waitFor();
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByRole('progressbar', { name: '加载中' }).waitFor();
+    await until('the second fetch', async () => (asked.length === 2 ? true : undefined));
+    assert.equal(await page.getByText(`事件名称：${event.Summary}`).count(), 0);
+    release();
+    await page.getByText(`事件名称：${event.Summary}`).waitFor();
+    await page.getByRole('img', { name: new RegExp(`^主机 ${event.Host} `) }).waitFor();
+    assert.equal(await page.getByRole('button', { name: '重新加载' }).count(), 0);
+
+    // Once there, the code is not fetched again for the next detail.
+    await page.getByRole('button', { name: '返回' }).click();
+    await (await shownCard(page, `${event.Host} ${event.Summary}`)).click();
+    await page.getByText(`事件名称：${event.Summary}`).waitFor();
+    assert.equal(asked.length, 2);
+    await context.close();
+  });
 });

@@ -32,8 +32,11 @@ describe('the root choice', () => {
   ])('with %s', async (_case, strings, shell) => {
     installPlatform(createFakePlatform({ store: { strings }, http: unanswered }));
     render(<MyApp />);
-    await waitFor(() => expect(showsShell()).toBe(shell));
-    expect(showsLogin()).toBe(!shell);
+    // The login screen's code arrives a moment after the choice.
+    await waitFor(() => {
+      expect(showsShell()).toBe(shell);
+      expect(showsLogin()).toBe(!shell);
+    });
   });
 
   it('draws nothing while the read is pending, and the login screen when it fails', async () => {

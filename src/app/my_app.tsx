@@ -2,11 +2,16 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { ShellScreen } from '@/ui/pages/shell/shell_screen';
-import { LoginScreen } from '@/ui/pages/login/login_screen';
 import { rootNavigation, type RootRoutes } from '@/state/navigation';
 import { readStoredString } from '@/state/stored_strings';
 import { settle, useLatest } from '@/state/use_request';
 import { colors } from '@/ui/constants/style';
+import { lazyScreen } from '@/ui/widgets/lazy_screen';
+
+// A signed-in launch never fetches the login screen's code, with its pictures and prompts.
+const LoginScreen = lazyScreen(() =>
+  import('@/ui/pages/login/login_screen').then((screen) => screen.LoginScreen),
+);
 
 /** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
 export const isSignedIn = (token: string | undefined): boolean =>

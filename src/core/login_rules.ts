@@ -110,11 +110,3 @@ export function dingTalkSignInWrites(data: ExchangeData): SignInWrite[] {
  */
 export const exchangePath = (code: string, state: string): string =>
   '/auth?authCode=' + encodeQueryValue(code) + '&state=' + state;
-
-/** What sign-out removes, in its order; the two first-run flags stay. */
-export const SIGN_OUT_REMOVALS: readonly StringKey[] = [
-  'user_token',
-  'user_name',
-  'user_avatar',
-  'user_id',
-];

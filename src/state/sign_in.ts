@@ -10,7 +10,6 @@ import {
   refusalText,
   REQUEST_FAILED,
   SAVE_FAILED,
-  SIGN_OUT_REMOVALS,
   type LoginForm,
   type SignInWrite,
 } from '@/core/login_rules';
@@ -20,10 +19,10 @@ import { decodeShape, getDecoded } from '@/core/request';
 import { logger } from '@/platform/logger';
 import { showLongToast } from './toast';
 import { config, defaultAvatarAddress } from '@/config/settings';
-import { replaceAllWithRoot, replaceAllWithShell } from './navigation';
+import { replaceAllWithShell } from './navigation';
 import { platform } from './services';
 import { apiAddress } from './api_address';
-import { appStore } from './app_store';
+import { beginSignIn, endSignIn, signInUnderWay } from './sign_in_attempt';
 
 /**
  * The writes of a sign-in, one after the other and each awaited. All are made even when one
@@ -35,35 +34,6 @@ export async function storeSignIn(store: Store, writes: readonly SignInWrite[]):
     if (!(await store.setString(key, value))) all = false;
   }
   return all;
-}
-
-/**
- * The sign-in under way, if any. There is one at a time: a press while one runs is ignored,
- * and one that is given up (sign-out, the login screen gone) changes nothing when its reply
- * lands, so a late reply can never sign a user back in.
- */
-let attempt: AbortController | undefined;
-
-function beginSignIn(): AbortController | undefined {
-  if (attempt) return undefined;
-  const begun = new AbortController();
-  attempt = begun;
-  appStore.set({ signingIn: true });
-  return begun;
-}
-
-function endSignIn(ended: AbortController): void {
-  if (attempt !== ended) return;
-  attempt = undefined;
-  appStore.set({ signingIn: false });
-}
-
-/** Gives up the sign-in under way: its reply, whenever it lands, changes nothing. */
-export function abandonSignIn(): void {
-  if (!attempt) return;
-  const given = attempt;
-  given.abort();
-  endSignIn(given);
 }
 
 async function finishSignIn(writes: readonly SignInWrite[], signal: AbortSignal): Promise<void> {
@@ -78,7 +48,7 @@ async function finishSignIn(writes: readonly SignInWrite[], signal: AbortSignal)
  * sign-in is under way is ignored.
  */
 export async function loginPress(form: LoginForm): Promise<void> {
-  if (attempt) return;
+  if (signInUnderWay()) return;
   const failed = firstFailedCheck(form);
   if (failed !== undefined) {
     showLongToast(failed);
@@ -175,19 +145,4 @@ export async function dingTalkPress(agreed: boolean): Promise<void> {
 /** Routes every `DingTalkAuthCode` message to the code exchange, replacing an earlier handler. */
 export function listenForDingTalkCodes(): void {
   platform().dingTalk.onDingTalkAuthCode((code) => exchangeAuthorizationCode(code));
-}
-
-/**
- * Sign-out after the user confirmed: the four removals in order, each awaited, then the poller
- * is stopped (it holds its own copy of the store), then a fresh root shows the login screen in
- * place of everything, the shell included.
- */
-export async function signOut(): Promise<void> {
-  abandonSignIn();
-  const { store, background } = platform();
-  for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
-  await background
-    .send('stopService')
-    .catch((error: unknown) => logger().error('the poller did not take stopService', error));
-  replaceAllWithRoot();
 }

@@ -1,7 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-
-import { base64 } from '@/core/login';
-
 /** The chart library and its two modules, below the chart-script host. */
 export const CHART_SCRIPTS = ['highcharts.js', 'modules/networkgraph.js', 'modules/exporting.js'];
 
@@ -63,11 +59,16 @@ function attribute(text: string): string {
     .replaceAll('>', '&gt;');
 }
 
-const hashSource = (script: string) =>
-  `'sha256-${base64(sha256(new TextEncoder().encode(script)))}'`;
-
-/** The chart page's own two scripts, as a content policy names them. */
-export const CHART_PAGE_SCRIPT_HASHES: readonly string[] = [hashSource(REPORTER), hashSource(DRAW)];
+/**
+ * The chart page's own two scripts (REPORTER, DRAW), as a content policy names them: the SHA-256
+ * of each, written out, so that the detail's code carries no hash function for two constants.
+ * The chart view's tests hash the scripts of a drawn page and compare; a changed script fails
+ * there with the new value.
+ */
+export const CHART_PAGE_SCRIPT_HASHES: readonly string[] = [
+  "'sha256-4JzuxboXA0lIyQdSVEkMTsN/Q7XCebC1PWBAL2i13f0='",
+  "'sha256-+fgkzXZjnuL78usBfLX80jzI/McPi5zF/aI9JipWRdQ='",
+];
 
 /** Scheme, host and port of the script host: the only place the page may load scripts from. */
 function scriptOrigin(scriptHost: string): string {

@@ -1,5 +1,3 @@
-import { logger as logs } from 'react-native-logs';
-
 import { boxed, logTime } from './boxed';
 
 export interface Logger {
@@ -26,23 +24,26 @@ const describe = (part: unknown): string => {
   }
 };
 
+const write =
+  (level: string) =>
+  (...parts: unknown[]): void => {
+    const message = parts.map(describe).join(' ');
+    (CONSOLE[level] ?? CONSOLE.info)?.(boxed(level, logTime(new Date()), message));
+  };
+
+const silent = (): void => undefined;
+
 let instance: Logger | undefined;
 
 /**
  * The context's one logger, made at its first use (the UI and the poller each get their own,
- * since they share no memory). Every level is on; release builds write nothing.
+ * since they share no memory). Every level is on in development, each entry written at once
+ * as a box; release builds write nothing.
  */
 export function logger(): Logger {
-  instance ??= logs.createLogger({
-    severity: 'debug',
-    enabled: typeof __DEV__ !== 'undefined' && __DEV__,
-    printDate: false,
-    printLevel: false,
-    transport: ({ rawMsg, level }: { rawMsg: unknown; level: { text: string } }) => {
-      const parts = Array.isArray(rawMsg) ? rawMsg : [rawMsg];
-      const message = parts.map(describe).join(' ');
-      (CONSOLE[level.text] ?? CONSOLE.info)?.(boxed(level.text, logTime(new Date()), message));
-    },
-  });
+  const enabled = typeof __DEV__ !== 'undefined' && __DEV__;
+  instance ??= enabled
+    ? { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') }
+    : { debug: silent, info: silent, warn: silent, error: silent };
   return instance;
 }

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { LEVEL_BADGE_CORNER_RADIUS, LEVEL_BADGE_SIDE, levelBadge } from '@/core/level_badge';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { colors } from '@/ui/constants/style';
+import { Icon } from './icon';
 
 /** The round level badge of a card; a screen reader says the level in words. */
 export function LevelIcon({ level }: { level: number }) {
@@ -23,7 +23,7 @@ export function LevelIcon({ level }: { level: number }) {
       role="img"
       aria-label={`级别：${badge.label}`}
     >
-      <MaterialIcons name={badge.icon} size={sw(badge.iconSize)} color={colors.text} />
+      <Icon name={badge.icon} size={sw(badge.iconSize)} color={colors.text} />
     </LinearGradient>
   );
 }

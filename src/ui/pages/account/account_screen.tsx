@@ -1,6 +1,6 @@
 import { config } from '@/config/settings';
 import { useAppState } from '@/state/app_store';
-import { signOut } from '@/state/sign_in';
+import { signOut } from '@/state/sign_out';
 import { sw, useSizeFit } from '@/ui/utils/size_fit';
 import { showAgreement } from '@/ui/widgets/bottom_sheet';
 import { CustomText } from '@/ui/widgets/custom_text';

@@ -20,7 +20,7 @@ import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { EventTabContext } from './event_tab_context';
-import { EventDetailRoute } from './pages/event_detail_screen';
+import { EventDetailRoute } from './pages/event_detail_route';
 import { FilterBar } from './pages/filter_bar';
 import { SearchField } from './search/search_field';
 import { runningSystem } from '@/platform/os';

@@ -4,7 +4,7 @@ import { config, defaultAvatarAddress } from '@/config/settings';
 import { MyApp } from '@/app/my_app';
 import { rootNavigation } from '@/state/navigation';
 import { installPlatform } from '@/state/services';
-import { signOut } from '@/state/sign_in';
+import { signOut } from '@/state/sign_out';
 import {
   AGREEMENT_REQUIRED,
   PASSWORD_EMPTY,

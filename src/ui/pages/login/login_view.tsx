@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import { sh, sw } from '@/ui/utils/size_fit';
 import { enterActivates, spaceActivates } from '@/ui/utils/keyboard';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { runningSystem } from '@/platform/os';
+import { Icon } from '@/ui/widgets/icon';
 
 export interface LoginViewProps {
   userName: string;
@@ -47,12 +47,7 @@ function Field(props: {
   return (
     <View style={[styles.fieldBox, { width: sw(350), height: sh(50) }]}>
       <View style={styles.fieldBorder}>
-        <MaterialIcons
-          name={props.icon}
-          size={sw(24)}
-          color={HINT}
-          style={{ marginHorizontal: sw(12) }}
-        />
+        <Icon name={props.icon} size={sw(24)} color={HINT} style={{ marginHorizontal: sw(12) }} />
         <TextInput
           value={props.value}
           onChangeText={props.onChange}
@@ -90,7 +85,7 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange(checked: b
           checked ? styles.checked : styles.unchecked,
         ]}
       >
-        {checked ? <MaterialIcons name="check" size={size * 0.8} color={colors.text} /> : null}
+        {checked ? <Icon name="check" size={size * 0.8} color={colors.text} /> : null}
       </View>
     </Pressable>
   );

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { useAppState } from '@/state/app_store';
-import { abandonSignIn, dingTalkPress, listenForDingTalkCodes, loginPress } from '@/state/sign_in';
+import { dingTalkPress, listenForDingTalkCodes, loginPress } from '@/state/sign_in';
+import { abandonSignIn } from '@/state/sign_in_attempt';
 import type { ModalHandle } from '@/ui/widgets/dialog';
 import {
   FIRST_RUN_CHECK_DELAY_MS,

@@ -13,8 +13,13 @@ import { sh, sw, useSizeFit } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { EventTab } from '@/ui/pages/event/event_tab';
-import { AccountScreen } from '@/ui/pages/account/account_screen';
 import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
+import { lazyScreen } from '@/ui/widgets/lazy_screen';
+
+// The account page comes in its own chunk, fetched when its tab is first chosen.
+const AccountScreen = lazyScreen(() =>
+  import('@/ui/pages/account/account_screen').then((screen) => screen.AccountScreen),
+);
 
 const TABS = ['事件列表', '我的'] as const;
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -23,6 +22,7 @@ import { CustomText } from '@/ui/widgets/custom_text';
 import { EventListPage } from './event_list_page';
 import { runningSystem } from '@/platform/os';
 import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
+import { Icon } from '@/ui/widgets/icon';
 
 const MIRROR_MS = 800;
 const ios = runningSystem.isIos;
@@ -134,12 +134,12 @@ export function FilterBar() {
             onPress={() => rebuild((old) => ({ filter: tapOrder(old.filter) }))}
             style={[styles.arrows, { width: arrowArea, height: arrowArea }]}
           >
-            <MaterialIcons
+            <Icon
               name="keyboard-arrow-up"
               size={15}
               color={isSelectedTimeSort[0] ? colors.highlight : colors.text}
             />
-            <MaterialIcons
+            <Icon
               name="keyboard-arrow-down"
               size={15}
               color={isSelectedTimeSort[1] ? colors.highlight : colors.text}

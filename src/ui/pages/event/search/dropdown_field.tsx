@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Portal } from '@gorhom/portal';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -10,6 +9,7 @@ import { sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { useDropdownField, type DropdownField, type Matcher } from './use_dropdown';
 import { runningSystem } from '@/platform/os';
+import { Icon } from '@/ui/widgets/icon';
 
 export type RowBuilder = (
   rowText: string,
@@ -52,7 +52,7 @@ export function DropdownFormField({
       collapsable={false}
     >
       <View style={[styles.icon, { width: sw(40) }]}>
-        <MaterialIcons name="search" size={iconSize} color={colors.lightGrey} />
+        <Icon name="search" size={iconSize} color={colors.lightGrey} />
       </View>
       <TextInput
         ref={field.inputRef}
@@ -81,7 +81,7 @@ export function DropdownFormField({
         android_ripple={{ borderless: true, radius: sw(18) }}
         style={[styles.icon, { width: sw(40) }]}
       >
-        <MaterialIcons name="content-paste" size={iconSize} color={colors.lightGrey} />
+        <Icon name="content-paste" size={iconSize} color={colors.lightGrey} />
       </Pressable>
       {field.open && (
         <Portal>

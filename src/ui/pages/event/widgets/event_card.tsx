@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '@/state/app_store';
@@ -17,6 +16,7 @@ import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { LevelIcon } from '@/ui/widgets/level_badge';
+import { Icon } from '@/ui/widgets/icon';
 
 /** The text itself, or its cut with "...", in white at the given size on one line. */
 export function TruncatedText({
@@ -71,7 +71,7 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
           />
           <View style={{ width: sw(5) }} />
           {event.teamstat && (
-            <MaterialIcons name="people" size={sw(15)} color={colors.text} aria-label="团队事件" />
+            <Icon name="people" size={sw(15)} color={colors.text} aria-label="团队事件" />
           )}
         </View>
         <View style={{ height: sh(5) }} />

@@ -1,0 +1,110 @@
+// Lighthouse's mobile scores of the web app, on a first visit (empty profile: the login screen)
+// and on a signed-in return visit (a profile on disk that signed in once and keeps its cache,
+// store and service worker). Lighthouse starts Debian's Chromium itself.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { chromium } from 'playwright-core';
+
+import { BROWSER_LAUNCH, findChromium, root, seedStore } from '../e2e/harness';
+import { firstCardShown, type Bench } from './side_by_side';
+
+const run = promisify(execFile);
+
+// Playwright starts Chromium without its sandbox, which cannot start as root; so here too.
+const QUIET_FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+interface Audit {
+  numericValue?: number;
+  details?: { overallSavingsBytes?: number; items?: { url?: string }[] };
+}
+interface Report {
+  categories: Record<'performance' | 'accessibility', { score: number | null }>;
+  audits: Record<string, Audit | undefined>;
+}
+
+export interface Scores {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  interactive: number;
+  totalBytes: number;
+  unusedJs: number;
+  /** Whether the visit asked for the event list, that is, ran signed in. */
+  signedIn: boolean;
+}
+
+async function lighthouse(url: string, dir: string, extraFlags: string[]): Promise<Scores> {
+  const output = join(dir, 'report.json');
+  await run(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [
+      url,
+      '--quiet',
+      '--only-categories=performance,accessibility',
+      '--output=json',
+      `--output-path=${output}`,
+      `--chrome-flags=${[...QUIET_FLAGS, ...extraFlags].join(' ')}`,
+      ...(extraFlags.length > 0 ? ['--disable-storage-reset'] : []),
+    ],
+    { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 1 << 24 },
+  );
+  const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
+  const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
+  const score = (id: 'performance' | 'accessibility') =>
+    Math.round((report.categories[id].score ?? NaN) * 100);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    interactive: value('interactive'),
+    totalBytes: value('total-byte-weight'),
+    unusedJs: report.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+    signedIn: (report.audits['network-requests']?.details?.items ?? []).some((item) =>
+      item.url?.includes('Action=GetEvents'),
+    ),
+  };
+}
+
+/** Both visits, one after the other, so that neither takes the other's CPU. */
+export async function lighthouseVisits(
+  bench: Bench,
+): Promise<{ first: Scores; returning: Scores }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  try {
+    const first = await lighthouse(bench.stack.url, dir, []);
+    const profile = join(dir, 'profile');
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      ...BROWSER_LAUNCH,
+    });
+    await context.addInitScript({
+      content: 'globalThis.__name = globalThis.__name || ((f) => f);',
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(bench.stack.url);
+    await page.getByText('登录', { exact: true }).first().waitFor();
+    await seedStore(page, { strings: bench.strings });
+    await page.reload();
+    await firstCardShown(page);
+    await context.close();
+    const returning = await lighthouse(bench.stack.url, dir, [`--user-data-dir=${profile}`]);
+    return { first, returning };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,512 @@
+// The web app beside what a static page costs for the same work, in one run: launch to the first
+// card, the scripts loaded before it, idle CPU and one 30-second refresh on the list, paging,
+// level-tab switches, DOM size as the events grow, and Lighthouse's mobile scores. Headless
+// Chromium on loopback; the static page (bench/static_list.html) is served from the demo
+// service's own origin and sends the app's requests with the app's headers.
+//
+//   npx tsx bench/static_side_by_side.ts [--runs 15] [--idle-seconds 60] [--only launch,idle,…]
+//
+// Rows: launch, js, idle, refresh, pager, tabs, dom, lighthouse. CPU figures share the machine
+// with whatever else runs on it, so the app and the static page idle at the same time, each in
+// a browser of its own.
+import { parseArgs } from 'node:util';
+
+import { gzipSync } from 'node:zlib';
+
+import type { Page, Request } from 'playwright-core';
+
+import { control, launchBrowser, seedStore } from '../e2e/harness';
+import { lighthouseVisits } from './lighthouse_scores';
+import { exportSourceMaps, type Resolve } from './source_map';
+import {
+  addTimes,
+  apiRequests,
+  armCardChange,
+  browserCpuMeter,
+  cardChanged,
+  cpuSpent,
+  firstCardShown,
+  launchPhases,
+  mainThreadMeter,
+  mainThreadProfiler,
+  openSignedIn,
+  phasesLine,
+  pointAtList,
+  sleep,
+  startBench,
+  topTen,
+  type Bench,
+  type Kind,
+  type MainThread,
+  type Phases,
+  type ThreadTimes,
+} from './side_by_side';
+import { median } from './stats';
+
+const ROWS = ['launch', 'js', 'idle', 'refresh', 'pager', 'tabs', 'dom', 'lighthouse'] as const;
+type RowName = (typeof ROWS)[number];
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '15' },
+    'idle-seconds': { type: 'string', default: '60' },
+    only: { type: 'string', default: ROWS.join(',') },
+  },
+});
+const runs = Number(values.runs);
+const idleSeconds = Number(values['idle-seconds']);
+const only = new Set(values.only.split(',').map((name) => name.trim()));
+for (const name of only)
+  if (!ROWS.includes(name as RowName)) throw new Error(`no row "${name}": ${ROWS.join(', ')}`);
+
+interface Row {
+  measure: string;
+  app: string;
+  limit: string;
+  ratio: number | undefined;
+  goal: string;
+  met: boolean;
+}
+const table: Row[] = [];
+/** Lines printed below the table: breakdowns and profiles. */
+const notes: string[] = [];
+
+const totals = (phases: Phases[]) => median(phases.map((p) => p.total));
+const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+async function launchRow(bench: Bench, resolve: Resolve | undefined): Promise<void> {
+  const pages = {
+    app: (await openSignedIn(bench, 'app')).page,
+    static: (await openSignedIn(bench, 'static')).page,
+  };
+  const phases: Record<Kind, Phases[]> = { app: [], static: [] };
+  // Taken in turns, so that a busy moment of the machine falls on both alike.
+  for (let i = 0; i < runs; i += 1) {
+    for (const kind of ['app', 'static'] as const) {
+      await pages[kind].reload();
+      phases[kind].push(await launchPhases(pages[kind]));
+    }
+  }
+  const [app, limit] = [totals(phases.app), totals(phases.static)];
+  table.push({
+    measure: 'launch, signed in, to first card painted',
+    app: ms(app),
+    limit: `static page, same 2 requests and 4 cards: ${ms(limit)}`,
+    ratio: app / limit,
+    goal: '≤ 2× static',
+    met: app <= 2 * limit,
+  });
+  notes.push(`  launch, app:         ${phasesLine(phases.app)}`);
+  notes.push(`  launch, static page: ${phasesLine(phases.static)}`);
+  // One launch more, profiled, after the timed ones: the profiler slows what it watches.
+  const profiler = await mainThreadProfiler(pages.app, resolve);
+  await profiler.start();
+  await pages.app.reload();
+  await firstCardShown(pages.app);
+  notes.push(`  app's main thread from navigation to the first card, top self time:`);
+  notes.push(...topTen(await profiler.stop()).map((line) => `    ${line}`));
+  await Promise.all(Object.values(pages).map((page) => page.context().close()));
+}
+
+const GOAL_JS_BYTES = 200 * 1024;
+
+interface ScriptSize {
+  gzip: number;
+  raw: number;
+  how: string;
+}
+
+/**
+ * A script's size as sent, when it came gzipped; otherwise (a worker's script, whose body size
+ * the browser does not report to the page) its body gzipped here as the build does, level 9.
+ */
+async function scriptSize(request: Request): Promise<ScriptSize> {
+  const response = await request.response();
+  const body = await response?.body().catch(() => undefined);
+  const { responseBodySize } = await request.sizes();
+  const encoding = (await response?.headerValue('content-encoding')) ?? 'none';
+  if (encoding === 'gzip' && responseBodySize > 0)
+    return { gzip: responseBodySize, raw: body?.length ?? NaN, how: 'as sent' };
+  if (!body) return { gzip: NaN, raw: NaN, how: `sent with ${encoding}, body not readable` };
+  return {
+    gzip: gzipSync(body, { level: 9 }).length,
+    raw: body.length,
+    how: `sent with ${encoding}, gzipped here`,
+  };
+}
+
+/** Every script a cold, signed-in launch loads before its first card, as sent with gzip. */
+async function scriptsRow(bench: Bench): Promise<void> {
+  // The static page loads no script, so the cache is empty of the app's when the app starts.
+  const { page } = await openSignedIn(bench, 'static');
+  await seedStore(page, { strings: bench.strings });
+  await page.setExtraHTTPHeaders({ 'accept-encoding': 'gzip' });
+  const scripts: { url: string; started: number; sizes: Promise<ScriptSize> }[] = [];
+  page.context().on('request', (request) => {
+    if (request.resourceType() !== 'script') return;
+    scripts.push({ url: request.url(), started: Date.now(), sizes: scriptSize(request) });
+  });
+  await page.goto(bench.stack.url);
+  await firstCardShown(page);
+  const shown = Date.now();
+  const before = scripts.filter((s) => s.started <= shown);
+  const sizes = await Promise.all(before.map((s) => s.sizes));
+  const sum = (key: 'gzip' | 'raw') => sizes.reduce((total, size) => total + size[key], 0);
+  table.push({
+    measure: 'JS loaded before the first card, gzip',
+    app: `${kb(sum('gzip'))} (${kb(sum('raw'))} raw, ${before.length} scripts)`,
+    limit: 'static page: none (inline)',
+    ratio: sum('gzip') / GOAL_JS_BYTES,
+    goal: '≤ 200 KB',
+    met: sum('gzip') <= GOAL_JS_BYTES,
+  });
+  before.forEach((s, i) => {
+    const size = sizes[i];
+    if (size)
+      notes.push(
+        `  script before the first card: ${kb(size.gzip)} gzip (${size.how}), ${kb(size.raw)} raw  ${s.url}`,
+      );
+  });
+  await page.context().close();
+}
+
+interface Watched {
+  idle: { cpu: ReturnType<typeof cpuSpent>; main: MainThread };
+  /** CPU time of the renderers' main threads, and the task time DevTools counts on the page's. */
+  refresh: { cpu: number; task: number; requests: number };
+}
+
+/** The CPU time of the renderers' main threads, the page's among them. */
+const rendererMain = ({ byLabel }: ReturnType<typeof cpuSpent>) =>
+  byLabel.filter(([label]) => label === 'renderer main').reduce((sum, [, spent]) => sum + spent, 0);
+
+/**
+ * Waits for the list's first 30-second refresh after the first card (`shownAt`) and the replies
+ * it asked for, calling `mark` just before it and once it has gone quiet.
+ */
+async function oneRefresh(page: Page, shownAt: number, mark: () => Promise<void>): Promise<number> {
+  await sleep(shownAt + 25_000 - Date.now());
+  await mark();
+  let pending = 0;
+  let last = 0;
+  const requests = await apiRequests(page, async () => {
+    const started = () => ((pending += 1), (last = Date.now()));
+    const ended = () => (pending -= 1);
+    const context = page.context();
+    context.on('request', started);
+    context.on('requestfinished', ended);
+    context.on('requestfailed', ended);
+    const quiet = () => last > 0 && pending === 0 && Date.now() - last >= 1500;
+    // A list that never refreshes is a finding too, not a hang.
+    while (!quiet() && Date.now() < shownAt + 60_000) await sleep(50);
+    context.off('request', started);
+    context.off('requestfinished', ended);
+    context.off('requestfailed', ended);
+  });
+  await mark();
+  return requests.length;
+}
+
+/** One page idling on the list in a browser of its own: CPU over the window, one refresh. */
+async function watch(bench: Bench, kind: Kind): Promise<Watched> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openSignedIn(bench, kind, { browser });
+    const shownAt = Date.now();
+    const main = await mainThreadMeter(page);
+    const cpu = await browserCpuMeter(browser);
+    await sleep(2000);
+    const start = { main: await main(), cpu: cpu(), at: Date.now() };
+    const idle = (async () => {
+      await sleep(start.at + idleSeconds * 1000 - Date.now());
+      const [endMain, endCpu] = [await main(), cpu()];
+      return {
+        cpu: cpuSpent(start.cpu, endCpu),
+        main: { task: endMain.task - start.main.task, script: endMain.script - start.main.script },
+      };
+    })();
+    const marks: { task: number; cpu: ThreadTimes; at: number }[] = [];
+    const requests = await oneRefresh(page, shownAt, async () => {
+      marks.push({ task: (await main()).task, cpu: cpu(), at: Date.now() });
+    });
+    const [before, after] = marks as [(typeof marks)[0], (typeof marks)[0]];
+    // Less the page's own idle rate before the refresh, over the refresh's window.
+    const share = (after.at - before.at) / (before.at - start.at);
+    const refresh = {
+      cpu:
+        rendererMain(cpuSpent(before.cpu, after.cpu)) -
+        share * rendererMain(cpuSpent(start.cpu, before.cpu)),
+      task: after.task - before.task - share * (before.task - start.main.task),
+      requests,
+    };
+    return { idle: await idle, refresh };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The app once more, profiled: the idle window as a whole, and its first refresh alone. */
+async function profileApp(bench: Bench, resolve: Resolve | undefined) {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openSignedIn(bench, 'app', { browser });
+    const shownAt = Date.now();
+    const profiler = await mainThreadProfiler(page, resolve);
+    await sleep(2000);
+    const idle = new Map<string, number>();
+    let refresh = new Map<string, number>();
+    await profiler.start();
+    let marks = 0;
+    await oneRefresh(page, shownAt, async () => {
+      const part = await profiler.stop();
+      if (marks++ === 1) refresh = part;
+      addTimes(idle, part);
+      await profiler.start();
+    });
+    await sleep(shownAt + 2000 + idleSeconds * 1000 - Date.now());
+    addTimes(idle, await profiler.stop());
+    return { idle, refresh };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function idleRows(bench: Bench, resolve: Resolve | undefined): Promise<void> {
+  const [app, limit, profile] = await Promise.all([
+    watch(bench, 'app'),
+    watch(bench, 'static'),
+    profileApp(bench, resolve),
+  ]);
+  const perMinute = (value: number) => (value * 60) / idleSeconds;
+  const idleCell = ({ idle }: Watched) => {
+    const renderers = idle.cpu.byLabel
+      .filter(([label]) => label.startsWith('renderer'))
+      .reduce((sum, [, spent]) => sum + spent, 0);
+    return (
+      `${ms(perMinute(idle.cpu.total))} (renderers ${ms(perMinute(renderers))}, ` +
+      `main thread ${ms(perMinute(rendererMain(idle.cpu)))}, ` +
+      `DevTools task time ${ms(perMinute(idle.main.task))})`
+    );
+  };
+  if (only.has('idle')) {
+    table.push({
+      measure: `idle CPU on the list, whole browser, per minute (${idleSeconds} s, noisy)`,
+      app: idleCell(app),
+      limit: `static page: ${idleCell(limit)}`,
+      ratio: app.idle.cpu.total / limit.idle.cpu.total,
+      goal: '≤ 3× static',
+      met: app.idle.cpu.total <= 3 * limit.idle.cpu.total,
+    });
+    for (const [kind, watched] of [
+      ['app', app],
+      ['static page', limit],
+    ] as const) {
+      const threads = watched.idle.cpu.byLabel
+        .slice(0, 6)
+        .map(([label, spent]) => `${label} ${ms(perMinute(spent))}`);
+      const workers = watched.idle.cpu.byLabel
+        .filter(([label]) => /Worker/.test(label))
+        .map(([label, spent]) => `${label} ${ms(perMinute(spent))}`);
+      notes.push(
+        `  idle, ${kind}, by thread per minute (/proc): ${threads.join(', ')}; ` +
+          `workers: ${workers.join(', ') || 'none'}; ` +
+          `main-thread script ${ms(perMinute(watched.idle.main.script))} (DevTools)`,
+      );
+    }
+    notes.push(`  app's main thread over the idle window, top self time (profiled run):`);
+    notes.push(...topTen(profile.idle).map((line) => `    ${line}`));
+  }
+  if (only.has('refresh')) {
+    table.push({
+      measure: 'one 30-s refresh, main thread CPU (DevTools task time)',
+      app: `${ms(app.refresh.cpu)} (${ms(app.refresh.task)}), ${app.refresh.requests} requests`,
+      limit:
+        `static page, same work: ${ms(limit.refresh.cpu)} (${ms(limit.refresh.task)}), ` +
+        `${limit.refresh.requests} requests`,
+      ratio: app.refresh.cpu / limit.refresh.cpu,
+      goal: '≤ 3× static',
+      met: app.refresh.cpu <= 3 * limit.refresh.cpu,
+    });
+    notes.push(`  app's main thread in its first refresh, top self time (profiled run):`);
+    notes.push(...topTen(profile.refresh).map((line) => `    ${line}`));
+  }
+}
+
+/** Screen page after screen page of the vertical pager, by the wheel. */
+async function pagerRow(bench: Bench): Promise<void> {
+  const result: Record<Kind, { phases: Phases[]; requests: number }> = {
+    app: { phases: [], requests: 0 },
+    static: { phases: [], requests: 0 },
+  };
+  for (const kind of ['app', 'static'] as const) {
+    const { page } = await openSignedIn(bench, kind);
+    await sleep(1000);
+    await pointAtList(page);
+    const requests = await apiRequests(page, async () => {
+      for (let i = 0; i < runs; i += 1) {
+        await armCardChange(page);
+        await page.mouse.wheel(0, 500);
+        result[kind].phases.push(await cardChanged(page));
+        await sleep(300);
+      }
+    });
+    result[kind].requests = requests.length / runs;
+    await page.context().close();
+  }
+  const [app, limit] = [totals(result.app.phases), totals(result.static.phases)];
+  notes.push(`  page N, app:         ${phasesLine(result.app.phases)}`);
+  notes.push(`  page N, static page: ${phasesLine(result.static.phases)}`);
+  table.push({
+    measure: 'show screen page N of the vertical pager',
+    app: `${ms(app)}, ${result.app.requests.toFixed(1)} requests`,
+    limit: `static page, 1 request + 4 cards: ${ms(limit)}, ${result.static.requests.toFixed(1)} requests`,
+    ratio: app / limit,
+    goal: '≤ 1.5× static',
+    met: app <= 1.5 * limit,
+  });
+}
+
+const SWIPES = 12;
+const FRAME_MS = 1000 / 60;
+
+/** Twelve swipes across the level tabs, there and back, with the frames drawn meanwhile. */
+async function tabsRow(bench: Bench): Promise<void> {
+  const result: Partial<Record<Kind, { requests: number; frames: number; dropped: number }>> = {};
+  for (const kind of ['app', 'static'] as const) {
+    const { page } = await openSignedIn(bench, kind, { levels: true });
+    await sleep(1000);
+    await pointAtList(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { frameTimes: number[]; framesStop?: boolean };
+      w.frameTimes = [];
+      const loop = (time: number) => {
+        w.frameTimes.push(time);
+        if (!w.framesStop) requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    });
+    const requests = await apiRequests(page, async () => {
+      for (let i = 0; i < SWIPES; i += 1) {
+        await page.mouse.wheel(i % 6 < 3 ? 411 : -411, 0);
+        await sleep(2000);
+      }
+    });
+    const times = await page.evaluate(() => {
+      const w = window as unknown as { frameTimes: number[]; framesStop?: boolean };
+      w.framesStop = true;
+      return w.frameTimes;
+    });
+    let dropped = 0;
+    for (let i = 1; i < times.length; i += 1) {
+      const gap = (times[i] ?? 0) - (times[i - 1] ?? 0);
+      if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+    }
+    result[kind] = { requests: requests.length / SWIPES, frames: times.length, dropped };
+    await page.context().close();
+  }
+  const { app, static: limit } = result as Record<Kind, NonNullable<(typeof result)['app']>>;
+  table.push({
+    measure: `level-tab switch (${SWIPES} swipes)`,
+    app: `${app.requests.toFixed(1)} requests; ${app.dropped} of ${app.frames} frames dropped`,
+    limit: `static scroll-snap pager: ${limit.requests.toFixed(1)} requests; ${limit.dropped} of ${limit.frames} dropped`,
+    ratio: undefined,
+    goal: '≤ 2 requests, ≤ 2 frames dropped',
+    met: app.requests <= 2 && app.dropped <= 2,
+  });
+}
+
+const ADDED_EVENTS = 400;
+
+/** On a stack of its own: the events it adds would change every other row. */
+async function domRow(): Promise<void> {
+  const bench = await startBench();
+  try {
+    const { page } = await openSignedIn(bench, 'app');
+    const elements = async () => {
+      await sleep(1000);
+      return page.evaluate(() => document.querySelectorAll('*').length);
+    };
+    const seed = await elements();
+    for (let i = 0; i < ADDED_EVENTS; i += 1)
+      await control(bench.stack, 'POST', '/events', { secondsAgo: 60 });
+    await page.reload();
+    await firstCardShown(page);
+    const grown = await elements();
+    table.push({
+      measure: 'DOM elements on the list',
+      app: `${seed} with the seed; ${grown} with ${ADDED_EVENTS} events more`,
+      limit: '—',
+      ratio: grown / seed,
+      goal: 'independent of the number of events',
+      met: Math.abs(grown - seed) <= 20,
+    });
+  } finally {
+    await bench.close();
+  }
+}
+
+async function lighthouseRows(bench: Bench): Promise<void> {
+  const { first, returning } = await lighthouseVisits(bench);
+  const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
+  for (const [measure, scores] of [
+    ['first visit (login screen)', first],
+    ['signed-in return visit (list)', returning],
+  ] as const) {
+    table.push({
+      measure: `Lighthouse 12 mobile performance, ${measure}`,
+      app:
+        `${scores.performance}: FCP ${seconds(scores.fcp)}, LCP ${seconds(scores.lcp)}, ` +
+        `TBT ${ms(scores.tbt)}, TTI ${seconds(scores.interactive)}, ${kb(scores.totalBytes)}, ` +
+        `${kb(scores.unusedJs)} unused JS; accessibility ${scores.accessibility}` +
+        (scores.signedIn === measure.includes('signed-in') ? '' : ' (NOT the intended screen)'),
+      limit: '—',
+      ratio: undefined,
+      goal: '≥ 90',
+      met: scores.performance >= 90,
+    });
+  }
+}
+
+function print(): void {
+  const header = ['measure', 'app', 'limit', 'ratio', 'goal', 'met?'];
+  const cells = table.map((row) => [
+    row.measure,
+    row.app,
+    row.limit,
+    row.ratio === undefined ? '—' : `${row.ratio.toFixed(1)}×`,
+    row.goal,
+    row.met ? 'yes' : 'no',
+  ]);
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`|${header.map(() => '---').join('|')}|`);
+  for (const line of cells) console.log(`| ${line.join(' | ')} |`);
+  console.log(notes.join('\n'));
+}
+
+async function main(): Promise<void> {
+  console.log(`runs ${runs}, idle window ${idleSeconds} s, rows: ${[...only].join(', ')}`);
+  const bench = await startBench();
+  try {
+    // Before anything is timed: the export takes the CPU for a few seconds.
+    const resolve =
+      only.has('launch') || only.has('idle') || only.has('refresh')
+        ? exportSourceMaps()
+        : undefined;
+    if (only.has('launch')) await launchRow(bench, resolve);
+    if (only.has('js')) await scriptsRow(bench);
+    if (only.has('idle') || only.has('refresh')) await idleRows(bench, resolve);
+    if (only.has('pager')) await pagerRow(bench);
+    if (only.has('tabs')) await tabsRow(bench);
+    if (only.has('lighthouse')) await lighthouseRows(bench);
+  } finally {
+    await bench.close();
+  }
+  if (only.has('dom')) await domRow();
+  print();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,30 @@
+// Apart from the sign-in and its rules, so that the account page, which only signs out, carries
+// none of the login's checks, signing and ids.
+import type { StringKey } from '@/core/ports';
+import { logger } from '@/platform/logger';
+import { replaceAllWithRoot } from './navigation';
+import { platform } from './services';
+import { abandonSignIn } from './sign_in_attempt';
+
+/** What sign-out removes, in its order; the two first-run flags stay. */
+export const SIGN_OUT_REMOVALS: readonly StringKey[] = [
+  'user_token',
+  'user_name',
+  'user_avatar',
+  'user_id',
+];
+
+/**
+ * Sign-out after the user confirmed: the four removals in order, each awaited, then the poller
+ * is stopped (it holds its own copy of the store), then a fresh root shows the login screen in
+ * place of everything, the shell included.
+ */
+export async function signOut(): Promise<void> {
+  abandonSignIn();
+  const { store, background } = platform();
+  for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
+  await background
+    .send('stopService')
+    .catch((error: unknown) => logger().error('the poller did not take stopService', error));
+  replaceAllWithRoot();
+}
