@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame, Locator, Page } from 'playwright-core';
 
 import {
+  PHONE,
   control,
   openSignedIn,
   phonePage,
@@ -294,7 +295,9 @@ describe('search, detail and chart in the browser', () => {
       level: 1,
       summary: '迟到代码',
     });
-    const { page, context } = await phonePage(stack);
+    // As at a first launch, before the service worker keeps the app's files: once it does, the
+    // code comes from its cache, gone network or not.
+    const { page, context } = await phonePage(stack, PHONE, { serviceWorkers: 'block' });
     // The detail's code comes in a chunk of its own: first the network is gone, then it is slow.
     const chunk = /\/_expo\/static\/js\/web\/event_detail_screen-[0-9a-f]+\.js$/;
     let release: () => void = () => undefined;
@@ -309,7 +312,7 @@ describe('search, detail and chart in the browser', () => {
       return route.continue();
     });
     await openSignedIn(stack, page);
-    await (await shownCard(page, `${event.Host} ${event.Summary}`)).click();
+    await (await shownCard(page, cardOf(event.Host))).click();
     await page.getByRole('alert').filter({ hasText: '无法连接服务器' }).waitFor();
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('progressbar', { name: '加载中' }).waitFor();
@@ -322,7 +325,7 @@ describe('search, detail and chart in the browser', () => {
 
     // Once there, the code is not fetched again for the next detail.
     await page.getByRole('button', { name: '返回' }).click();
-    await (await shownCard(page, `${event.Host} ${event.Summary}`)).click();
+    await (await shownCard(page, cardOf(event.Host))).click();
     await page.getByText(`事件名称：${event.Summary}`).waitFor();
     assert.equal(asked.length, 2);
     await context.close();

@@ -79,8 +79,10 @@ export async function startStack(options: Parameters<typeof startDemo>[0] = {}):
 export async function phonePage(
   stack: Stack,
   size = PHONE,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext({
+    serviceWorkers,
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: size.deviceScaleFactor,
     isMobile: true,
