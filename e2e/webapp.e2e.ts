@@ -199,3 +199,49 @@ describe('a new build of the installed web app', () => {
     await context.close();
   });
 });
+
+describe('a build whose files do not all come while its worker installs', () => {
+  let stack: Stack;
+  let webRoot: string;
+  before(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'web-build-'));
+    cpSync(join(root, 'dist'), webRoot, { recursive: true });
+    cpSync(join(root, 'public', 'notification-sw.js'), join(webRoot, 'notification-sw.js'));
+    writeShellList(webRoot);
+    // The list names one file more, which the server refuses, as a broken connection would.
+    const worker = join(webRoot, 'notification-sw.js');
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8').replace('"files":[', '"files":["/api/v1/no-such-file",'),
+    );
+    stack = await startStack({ webRoot });
+  });
+  after(async () => {
+    await stack.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  // A worker that never installs leaves the wait for it hanging: the time limit makes that a failure.
+  it(
+    'still gets its worker, for the notifications, and launches over the network',
+    { timeout: 60_000 },
+    async () => {
+      const { context, page: first } = await installed(stack);
+      assert.equal(
+        await first.evaluate(async () => (await navigator.serviceWorker.ready).active?.state),
+        'activated',
+      );
+      assert.deepEqual(await cacheNames(first), [], 'nothing kept of a build that came in part');
+      await first.close();
+
+      const page = await context.newPage();
+      const shell = watchShell(stack, page);
+      await page.goto(stack.url);
+      await page.getByText('登录', { exact: true }).first().waitFor();
+      // The worker passes them on from the network (so they count as its answers), keeping none.
+      assert.ok(shell.responses >= 2, `the page and its scripts: ${shell.responses}`);
+      assert.deepEqual(await cacheNames(page), []);
+      await context.close();
+    },
+  );
+});

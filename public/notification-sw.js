@@ -23,9 +23,15 @@ self.addEventListener('install', (event) => {
     (async () => {
       if (SHELL.files.length > 0) {
         const cache = await caches.open(SHELL_CACHE);
-        // Straight from the server: an answer from the browser's HTTP cache may be the last
-        // build's file under the same name (the page, the text assets).
-        await cache.addAll(SHELL.files.map((file) => new Request(file, { cache: 'reload' })));
+        try {
+          // Straight from the server: an answer from the browser's HTTP cache may be the last
+          // build's file under the same name (the page, the text assets).
+          await cache.addAll(SHELL.files.map((file) => new Request(file, { cache: 'reload' })));
+        } catch {
+          // A file that did not come must not cost the notifications, which need this worker:
+          // it installs all the same, and the launches of this build load over the network.
+          await caches.delete(SHELL_CACHE);
+        }
       }
       // A first worker has no pages of an older build to disturb. A new build's worker waits
       // until the pages of the old one are gone, so that a page never gets files of both: it
@@ -70,10 +76,9 @@ self.addEventListener('fetch', (event) => {
   // goes to the network untouched and is never kept.
   if (file === undefined) return;
   event.respondWith(
-    (async () => {
-      const cache = await caches.open(SHELL_CACHE);
-      return (await cache.match(file)) || fetch(event.request);
-    })(),
+    (async () =>
+      // Looked up by name, so that a build whose files did not all come opens no empty cache.
+      (await caches.match(file, { cacheName: SHELL_CACHE })) || fetch(event.request))(),
   );
 });
 
