@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppState } from '@/state/app_store';
 import { sameValue } from '@/state/same_value';
@@ -79,6 +79,8 @@ export interface EventCardProps {
  * relative time keeps itself current.
  */
 export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: EventCardProps) {
+  // The sizes below are scaled to the window: a new size draws the card again.
+  useWindowDimensions();
   const { eventId } = event;
   const onPress = useCallback(() => {
     if (eventId !== undefined) onOpen?.(eventId);
