@@ -94,6 +94,12 @@ const SearchRow = memo(function SearchRow() {
   );
 });
 
+/** What failed under the header, drawn apart: every reply of the tab tells it how it fared. */
+function EventTabNotice() {
+  const health = useEventTabHealth();
+  return <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />;
+}
+
 /** The event tab: search field, the user's header, and the event area with its own navigator. */
 export function EventTab() {
   const navigation = useRef(createNavigationContainerRef<EventTabRoutes>()).current;
@@ -105,7 +111,6 @@ export function EventTab() {
   }, []);
 
   const header = useSignedInUser(build, eventTabHealth);
-  const health = useEventTabHealth();
   const avatarRadius = sh(ios ? 25 : 35);
   return (
     <View style={styles.fill}>
@@ -153,7 +158,7 @@ export function EventTab() {
         <FrameBuild.Provider value={build}>
           <EventArea navigation={navigation} />
         </FrameBuild.Provider>
-        <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />
+        <EventTabNotice />
       </View>
     </View>
   );
