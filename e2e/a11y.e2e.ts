@@ -154,7 +154,7 @@ describe('the accessibility audit', () => {
     await (await shownCard(page)).click();
     await page.getByRole('img', { name: /的CPU使用率/ }).waitFor();
     await audit(page, 'the detail with its chart', found);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '退出登录' }).waitFor();

@@ -153,12 +153,12 @@ describe('search, detail and chart in the browser', () => {
     );
 
     // Back to the list, then the same event from its card.
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     const card = await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
     await card.click();
     await page.getByText(`事件名称：${cpu.Summary}`).waitFor();
     await page.getByRole('img', { name: new RegExp(`^主机 ${cpu.Host} `) }).waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
 
     // An invalid address: the toast, nothing else.
@@ -316,7 +316,7 @@ describe('search, detail and chart in the browser', () => {
     assert.equal(await page.getByRole('button', { name: '重新加载' }).count(), 0);
 
     // Once there, the code is not fetched again for the next detail.
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     await (await shownCard(page, `${event.Host} ${event.Summary}`)).click();
     await page.getByText(`事件名称：${event.Summary}`).waitFor();
     assert.equal(asked.length, 2);

@@ -54,7 +54,7 @@ describe('opening an event from its notification', () => {
       null,
       'a reload opens nothing again',
     );
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
     assert.equal(await page.getByText(event.code).count(), 0);
     await context.close();
@@ -68,7 +68,7 @@ describe('opening an event from its notification', () => {
     const event = await newEvent();
     await tapWhileRunning(page, event.payload);
     await page.getByText(event.code).first().waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
     await context.close();
   });

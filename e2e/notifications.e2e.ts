@@ -320,14 +320,22 @@ describe('no alert is lost', () => {
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
     }, summary.tag ?? '');
     await new Promise((resolve) => setTimeout(resolve, 1_500));
-    assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'no detail opens');
+    assert.equal(
+      await page.getByRole('button', { name: '复制事件码' }).count(),
+      0,
+      'no detail opens',
+    );
     await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
 
     // The same with no page open: the app starts on its list.
     await page.goto(`${stack.url}/?notification=${encodeURIComponent(String(summary.payload))}`);
     await page.getByRole('tab', { name: '全部', selected: true }).waitFor({ timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 3_500));
-    assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'no detail opens');
+    assert.equal(
+      await page.getByRole('button', { name: '复制事件码' }).count(),
+      0,
+      'no detail opens',
+    );
     await context.close();
   });
 });

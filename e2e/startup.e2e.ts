@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { phonePage, seedStore, startStack, type Stack } from './harness';
+import type { Route } from 'playwright-core';
+
+import { demoSignIn, phonePage, seedStore, startStack, until, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -32,6 +34,78 @@ describe('start-up chooses the first screen from the stored token', () => {
       await context.close();
     });
   }
+});
+
+/** What the page saw when the first card's text came into the document. */
+interface FirstCard {
+  at: number;
+  /** The state of each face of the bundled font then. */
+  faces: string[];
+}
+
+describe('a signed-in launch', () => {
+  it('draws its first card while the service worker and the VERSION are still on their way, and loads the poller after it', async () => {
+    const { page, context } = await phonePage(stack);
+    // A first visit: the store is written from a blank page of the app's origin, so that no
+    // service worker of an earlier visit is registered, and its script must come now.
+    await context.route(`${stack.url}/blank`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await page.goto(`${stack.url}/blank`);
+    await seedStore(page, { strings: await demoSignIn(stack), bools: { isFirstTime: false } });
+
+    const held: Route[] = [];
+    const hold = (route: Route) => void held.push(route);
+    await context.route('**/notification-sw.js', hold);
+    await context.route('**/app-assets/VERSION', hold);
+    // The list's first answer comes late, so that what starts before it would show.
+    await context.route('**/api/v1/event?Action=GetEvents*Type=first*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    const pollerRequested: number[] = [];
+    page.on('request', (request) => {
+      if (/\/poller-[^/]*\.js$/.test(new URL(request.url()).pathname)) {
+        pollerRequested.push(Date.now());
+      }
+    });
+    await context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.body?.innerText.includes('事件时间：')) return;
+        seen.disconnect();
+        const faces = Array.from(document.fonts as unknown as Iterable<FontFace>)
+          .filter((face) => face.family.includes('Roboto'))
+          .map((face) => face.status);
+        (window as unknown as { firstCard: FirstCard }).firstCard = { at: Date.now(), faces };
+      });
+      seen.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+
+    await page.goto(stack.url);
+    await page.getByText('事件时间：').first().waitFor();
+    const firstCard = await page.evaluate(
+      () => (window as unknown as { firstCard: FirstCard }).firstCard,
+    );
+    assert.deepEqual(
+      held.map((route) => new URL(route.request().url()).pathname).sort(),
+      ['/app-assets/VERSION', '/notification-sw.js'],
+      'both were asked for and are still unanswered',
+    );
+    // The card truncation measures with the bundled font's widths: it is in place first.
+    assert.deepEqual(firstCard.faces, ['loaded', 'loaded']);
+    await until('the poller', async () => (page.workers().length > 0 ? true : undefined));
+    assert.equal(pollerRequested.length, 1);
+    assert.ok(
+      pollerRequested[0]! > firstCard.at,
+      `the poller's script is asked for ${pollerRequested[0]! - firstCard.at} ms after the first card`,
+    );
+
+    // What was held arrives late, and the account page shows the version then.
+    await Promise.all(held.map((route) => route.continue()));
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('v1.0.0').waitFor();
+    await context.close();
+  });
 });
 
 describe('the web store', () => {

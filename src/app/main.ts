@@ -17,26 +17,52 @@ function takeTap(payload: string): boolean {
   return true;
 }
 
+/** Start-up under way: what the first screen waits for, and the end of every step. */
+export interface StartUp {
+  /**
+   * The first screen may be drawn: the bundled font is in place (the card truncation measures
+   * with its widths, so text drawn in another face would not fit its cut) and a launch from a
+   * notification is known (the list page reads it when it is made).
+   */
+  readonly firstScreen: Promise<void>;
+  /** Every step has ended, whichever way. */
+  readonly done: Promise<void>;
+}
+
 /**
- * Start-up, each step finished before the next: bind to the platform, lock portrait, derive the
- * version, set up notifications (which is where a launch from one is seen). The caller shows
- * the root once this resolves.
+ * Start-up: bind to the platform, then every step at once, none waiting for another: the
+ * stored token's read, the font, the portrait lock, the version, the notification service
+ * (which is where a launch from one is seen). Only what the first screen needs holds it back:
+ * the version is shown on the account page alone, which reads it when it arrives.
  */
-export async function main(platform: Platform): Promise<void> {
+export function startUp(platform: Platform): StartUp {
   installPlatform(platform);
-  await platform.orientation
+  // The store loads once, on its first read, and the first screen's choice waits for it.
+  platform.store.getString('user_token').catch(() => undefined);
+  const fonts = platform.assets.loadFonts().catch((error: unknown) =>
+    // The system's face stands in, and the app still starts.
+    logger().error('bundled font unavailable', error),
+  );
+  const portrait = platform.orientation
     .lockPortrait()
     .catch((error: unknown) => logger().warn('portrait lock refused', error));
-  try {
-    appStore.set({ appVersion: parseVersion(await platform.assets.loadText('VERSION')) });
-  } catch (error) {
+  const version = platform.assets
+    .loadText('VERSION')
+    .then((text) => appStore.set({ appVersion: parseVersion(text) }))
     // A package without its VERSION is a build fault; the operator still gets the app.
-    logger().error('VERSION asset unreadable', error);
-  }
-  try {
-    const { launchPayload } = await platform.notifications.initialize(takeTap);
-    if (launchPayload !== undefined) onLaunchFromNotification(launchPayload);
-  } catch (error) {
-    logger().error('notification service unavailable', error);
-  }
+    .catch((error: unknown) => logger().error('VERSION asset unreadable', error));
+  const launch = platform.notifications
+    .initialize(takeTap)
+    .then(({ launchPayload }) => {
+      if (launchPayload !== undefined) onLaunchFromNotification(launchPayload);
+    })
+    .catch((error: unknown) => logger().error('notification service unavailable', error));
+  const ended = () => undefined;
+  return {
+    firstScreen: Promise.all([fonts, launch]).then(ended),
+    done: Promise.all([fonts, portrait, version, launch]).then(ended),
+  };
 }
+
+/** Start-up to the end of its last step. */
+export const main = (platform: Platform): Promise<void> => startUp(platform).done;

@@ -36,15 +36,15 @@ describe('the native platform wrappers', () => {
     );
   });
 
-  it('report the calendar zone and refuse a device without one', async () => {
+  it('report the calendar zone at once and refuse a device without one', () => {
     jest
       .mocked(getCalendars)
       .mockReturnValueOnce([{ timeZone: 'Asia/Kathmandu' }] as unknown as ReturnType<
         typeof getCalendars
       >);
-    await expect(getDeviceTimeZone()).resolves.toBe('Asia/Kathmandu');
+    expect(getDeviceTimeZone()).toBe('Asia/Kathmandu');
     jest.mocked(getCalendars).mockReturnValueOnce([] as unknown as ReturnType<typeof getCalendars>);
-    await expect(getDeviceTimeZone()).rejects.toThrow('no time zone');
+    expect(() => getDeviceTimeZone()).toThrow('no time zone');
   });
 
   it('read text assets from the package by file name, as strict UTF-8', async () => {

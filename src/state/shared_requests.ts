@@ -38,3 +38,57 @@ export function sharedRequest<T>(
   );
   return joined.promise as Promise<T>;
 }
+
+/** A reply fetched ahead, kept for the screen that will ask for it. */
+interface Ahead {
+  /** What the screen that asks must have been built from for the reply to be its own. */
+  readonly basis: object;
+  readonly promise: Promise<unknown>;
+  readonly sentAt: number;
+}
+
+const ahead = new Map<string, Ahead>();
+
+/**
+ * How long a reply fetched ahead is kept: a screen built from the same basis this much later
+ * would have been refreshed by then, and so asks anew.
+ */
+export const AHEAD_KEPT_MS = 30_000;
+
+/**
+ * Sends the request that `key` names before the screen that will send it is shown, and keeps
+ * its reply for that screen: the first caller of `sharedRequest` with the same key and basis
+ * takes it instead of sending the request again. No second copy is sent while one is under
+ * way or kept for the same basis, and a reply that `usable` refuses (a failure) is dropped, so
+ * the screen sends its own.
+ */
+export function sendAhead<T>(
+  key: string,
+  basis: object,
+  start: (signal: AbortSignal) => Promise<T>,
+  usable: (value: T) => boolean,
+): void {
+  const now = Date.now();
+  for (const [other, kept] of ahead) {
+    if (now - kept.sentAt >= AHEAD_KEPT_MS) ahead.delete(other);
+  }
+  if (ahead.get(key)?.basis === basis) return;
+  // Nobody gives this one up: the screen that takes it over may come after its sender went.
+  const promise = sharedRequest(key, new AbortController().signal, start);
+  const entry: Ahead = { basis, promise, sentAt: now };
+  ahead.set(key, entry);
+  const drop = () => {
+    if (ahead.get(key) === entry) ahead.delete(key);
+  };
+  promise.then((value) => {
+    if (!usable(value)) drop();
+  }, drop);
+}
+
+/** The reply sent ahead for `key` and `basis`, taken out once; undefined when there is none. */
+export function takeAhead<T>(key: string, basis: object): Promise<T> | undefined {
+  const kept = ahead.get(key);
+  if (kept?.basis !== basis || Date.now() - kept.sentAt >= AHEAD_KEPT_MS) return undefined;
+  ahead.delete(key);
+  return kept.promise as Promise<T>;
+}

@@ -5,7 +5,7 @@ import type { Result } from '@/core/result';
 import type { ServiceAccess } from '@/core/service';
 import { logger } from '@/platform/logger';
 import { sameValue } from './same_value';
-import { sharedRequest } from './shared_requests';
+import { sendAhead, sharedRequest, takeAhead } from './shared_requests';
 import { serviceAccess } from './services';
 import type { Store } from './store';
 
@@ -166,6 +166,19 @@ export interface ServiceRequestOptions {
   health?: Store<ServiceHealth>;
   /** As for `useLatest`. */
   keepEqual?: boolean;
+  /**
+   * What the screen was built from (a screen page's page-count reply). A reply that another
+   * screen sent ahead with the same share key and basis is taken instead of a new request.
+   */
+  basis?: object;
+  /**
+   * The request the screen that follows this one will send (the next screen page's), sent
+   * ahead with this screen's basis once this screen's first reply has come, to be taken by it.
+   */
+  ahead?: {
+    shareKey: string;
+    request: (access: ServiceAccess) => Promise<RequestResult<unknown>>;
+  };
 }
 
 /** A screen left without data tries again this soon, then less and less often. */
@@ -180,17 +193,31 @@ export function useServiceRequest<T>(
   request: (access: ServiceAccess) => Promise<RequestResult<T>>,
   deps: DependencyList,
   rebuilds: DependencyList = [],
-  { shareKey, health, keepEqual }: ServiceRequestOptions = {},
+  { shareKey, health, keepEqual, basis, ahead }: ServiceRequestOptions = {},
 ): LatestState<T, RequestError> {
   const part = useRef({}).current;
+  const sentAhead = useRef(false);
   useEffect(() => (health ? () => forget(health, part) : undefined), [health, part]);
   const send = async (signal: AbortSignal): Promise<RequestResult<T>> => {
     const start = (ownSignal: AbortSignal) => request({ ...serviceAccess(), signal: ownSignal });
-    const reply = await (shareKey === undefined
-      ? start(signal)
-      : sharedRequest(shareKey, signal, start));
+    const taken =
+      shareKey === undefined || basis === undefined
+        ? undefined
+        : takeAhead<RequestResult<T>>(shareKey, basis);
+    const reply = await (taken ??
+      (shareKey === undefined ? start(signal) : sharedRequest(shareKey, signal, start)));
     // A request the screen gave up on says nothing about the service.
     if (health && !signal.aborted) tell(health, part, reply);
+    // Once per screen, not at each refresh: what it sends ahead is what the next one would send.
+    if (reply.ok && ahead && basis && !signal.aborted && !sentAhead.current) {
+      sentAhead.current = true;
+      sendAhead(
+        ahead.shareKey,
+        basis,
+        (ownSignal) => ahead.request({ ...serviceAccess(), signal: ownSignal }),
+        (next) => next.ok,
+      );
+    }
     return reply;
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps

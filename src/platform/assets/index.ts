@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
+import { loadAppFonts } from '@/platform/text_measure/face';
 import { image } from './images';
 import type { Assets, TextAssetName } from './types';
 
@@ -14,4 +15,5 @@ export const assets = {
       await new File(Paths.bundle, fileName(name)).bytes(),
     ),
   image,
+  loadFonts: loadAppFonts,
 } satisfies Assets;

@@ -1,3 +1,4 @@
+import { loadAppFonts } from '@/platform/text_measure/face';
 import { image } from './images';
 import type { Assets } from './types';
 
@@ -11,4 +12,5 @@ export const assets = {
     return new TextDecoder('utf-8', { fatal: true }).decode(await reply.arrayBuffer());
   },
   image,
+  loadFonts: loadAppFonts,
 } satisfies Assets;

@@ -13,4 +13,9 @@ export interface Assets {
   /** Reads a packaged text asset at run time; rejects when it is not in the package. */
   loadText(name: TextAssetName): Promise<string>;
   image(name: ImageAssetName): ImageSourcePropType;
+  /**
+   * Loads the bundled font the app draws its text with, and resolves once text drawn in it
+   * shows it; rejects when it cannot be loaded, and the system's face stands in.
+   */
+  loadFonts(): Promise<void>;
 }

@@ -36,6 +36,8 @@ function serve(target: Worker, data: unknown): void {
 }
 
 export const backgroundService = {
+  // The first poll is 30 seconds after the start: the script can load after the first cards.
+  startsAfterFirstContent: true,
   async initializeApp() {
     if (worker) return;
     const started = new Worker(new URL('../../background/poller.worker.ts', import.meta.url));

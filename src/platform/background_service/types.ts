@@ -42,6 +42,13 @@ export interface BackgroundService {
    * as the page. `initializeApp` is what turns monitoring on again.
    */
   readonly monitoring?: MonitoringSource;
+  /**
+   * Whether starting a moment after the app's first content costs nothing here: true where
+   * the service lives exactly as long as the page (the browser's Worker), so its script need
+   * not load while the launch draws. Where the system lets a service start only while the app
+   * is in front (Android), it starts when asked.
+   */
+  readonly startsAfterFirstContent?: boolean;
 }
 
 /**

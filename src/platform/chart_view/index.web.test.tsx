@@ -1,45 +1,23 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { domRootPerTest } from '@/platform/testing/dom_root';
 import { ChartView } from './index.web';
 import { chartPageHtml } from './page';
 
 const HOST = 'http://127.0.0.1:8377/charts';
 
-// The DOM renderer ships without type declarations here; these are the two calls used.
-interface Root {
-  render(ui: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(element: Element): Root }>(
-  'react-dom/client',
-);
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 function show(options: string, label = '主机 a') {
-  act(() =>
-    root.render(<ChartView options={options} scriptHost={HOST} accessibilityLabel={label} />),
-  );
+  dom.render(<ChartView options={options} scriptHost={HOST} accessibilityLabel={label} />);
 }
 
 const frame = () => {
-  const element = container.querySelector('iframe');
+  const element = dom.container().querySelector('iframe');
   if (!element) throw new Error('no frame');
   return element;
 };
-const bar = () => container.querySelector('[role="progressbar"]');
+const bar = () => dom.container().querySelector('[role="progressbar"]');
 
 // jsdom loads a frame once, a moment after it is attached, and never for a new srcdoc: a test
 // that attaches a frame waits for that load, and stands in for a browser's load of a new page.
@@ -59,7 +37,9 @@ describe('the browser chart view', () => {
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
     expect(frame().getAttribute('srcdoc')).toBe(chartPageHtml('{series: []}', HOST));
     expect(frame().getAttribute('title')).toBe('主机 a');
-    expect(container.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('主机 a');
+    expect(dom.container().querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(
+      '主机 a',
+    );
     await firstLoad(frame());
   });
 

@@ -1,4 +1,5 @@
 import type { GetDeviceTimeZone } from './types';
 
-export const getDeviceTimeZone = (async () =>
+// The engine knows the zone at once, so the shell need not draw a frame waiting for it.
+export const getDeviceTimeZone = (() =>
   Intl.DateTimeFormat().resolvedOptions().timeZone) satisfies GetDeviceTimeZone;

@@ -8,4 +8,6 @@ export const runningSystem = {
   noFocusRing: {},
   keepsFocus: {},
   claimsTouch: {},
+  raised: (level) => ({ elevation: level }),
+  textScale: () => 1,
 } satisfies RunningSystem;

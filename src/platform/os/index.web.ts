@@ -1,6 +1,15 @@
 import type { TextStyle } from 'react-native';
 
-import type { RunningSystem } from './types';
+import type { Elevation, RunningSystem } from './types';
+
+/** The browsers' default text size in CSS pixels, which a user's setting replaces. */
+const STANDARD_FONT_SIZE = 16;
+
+// The material shadows of these elevations: a key light and two ambient ones.
+const SHADOWS: Record<Elevation, string> = {
+  4: '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)',
+  24: '0px 11px 15px -7px rgba(0,0,0,0.2), 0px 24px 38px 3px rgba(0,0,0,0.14), 0px 9px 46px 8px rgba(0,0,0,0.12)',
+};
 
 export const runningSystem = {
   isIos: false,
@@ -11,4 +20,10 @@ export const runningSystem = {
     onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
   } as RunningSystem['keepsFocus'],
   claimsTouch: { onStartShouldSetResponder: () => true },
+  raised: (level) => ({ boxShadow: SHADOWS[level] }),
+  textScale() {
+    // The page sets no size of its own on the root element, so it has the user's default.
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(root) ? Math.max(1, root / STANDARD_FONT_SIZE) : 1;
+  },
 } satisfies RunningSystem;

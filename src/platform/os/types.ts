@@ -1,4 +1,7 @@
-import type { TextStyle, ViewProps } from 'react-native';
+import type { TextStyle, ViewProps, ViewStyle } from 'react-native';
+
+/** The raised surfaces in use: the suggestion list, and the dialogs. */
+export type Elevation = 4 | 24;
 
 /** What the screens need to know of the system they run on, in one place. */
 export interface RunningSystem {
@@ -18,4 +21,15 @@ export interface RunningSystem {
    * keyboard-closing responder would take it and blur the input just focused.
    */
   readonly claimsTouch: ViewProps;
+  /**
+   * The shadow of a material surface raised to `level`: Android draws it from the elevation,
+   * a browser only from a box shadow.
+   */
+  raised(level: Elevation): ViewStyle;
+  /**
+   * How much larger than the standard the user wants text, 1 or more. The browser's font-size
+   * setting: the screens draw text in pixels, which that setting does not reach by itself.
+   * The device's font scale is not followed: there every text has its scaled design size.
+   */
+  textScale(): number;
 }

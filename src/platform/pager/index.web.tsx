@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -18,6 +18,14 @@ const allPages = (pageCount: number): PageWindow => ({
   after: 0,
 });
 
+type Size = { width: number; height: number };
+
+/** The new size, or the old one when it is the same, so that nothing renders again. */
+const sameSize =
+  (width: number, height: number) =>
+  (old: Size): Size =>
+    old.width === width && old.height === height ? old : { width, height };
+
 /** A full-page pager as a snapping scroll view (CSS scroll snap underneath). */
 export function Pager({
   vertical = false,
@@ -29,15 +37,33 @@ export function Pager({
   windowed = false,
 }: PagerProps) {
   const scroll = useRef<ScrollView>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const frame = useRef<View>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const shown = useRef(page);
   const extent = vertical ? size.height : size.width;
 
+  // The pages are sized to the pager, so they wait for its size. The layout event brings it a
+  // frame or more after the pager is drawn (and a pager inside a pager waits one more), so the
+  // size is read from the element itself before the first paint, and the pages, with the
+  // requests they send, start at once; the layout event still follows later changes.
+  useLayoutEffect(() => {
+    // The same whole-pixel box the layout event reports, so that event changes nothing after.
+    const element = frame.current as unknown as Partial<HTMLElement> | null;
+    const { offsetWidth: width = 0, offsetHeight: height = 0 } = element ?? {};
+    if (width > 0 && height > 0) setSize(sameSize(width, height));
+  }, []);
+
+  // Where the view is scrolled to, as far as its scroll events have told.
+  const scrolledTo = useRef(0);
   useEffect(() => {
     if (extent === 0) return;
     shown.current = page;
+    const target = page * extent;
+    // A scroll forces a layout of the page: none where the view already is (page 0 at first).
+    if (Math.abs(target - scrolledTo.current) < 1) return;
+    scrolledTo.current = target;
     scroll.current?.scrollTo(
-      vertical ? { y: page * extent, animated: false } : { x: page * extent, animated: false },
+      vertical ? { y: target, animated: false } : { x: target, animated: false },
     );
   }, [page, extent, vertical]);
 
@@ -58,12 +84,13 @@ export function Pager({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    setSize(sameSize(width, height));
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (extent === 0) return;
     const offset = vertical ? event.nativeEvent.contentOffset.y : event.nativeEvent.contentOffset.x;
+    scrolledTo.current = offset;
+    if (extent === 0) return;
     // Only a page the snap has settled on counts, not one passed through mid-swipe.
     const settled = Math.round(offset / extent);
     if (Math.abs(offset - settled * extent) > 1 || settled === shown.current) return;
@@ -73,7 +100,12 @@ export function Pager({
   };
 
   return (
-    <View style={styles.fill} onLayout={onLayout} accessibilityLabel={accessibilityLabel}>
+    <View
+      ref={frame}
+      style={styles.fill}
+      onLayout={onLayout}
+      accessibilityLabel={accessibilityLabel}
+    >
       <ScrollView
         ref={scroll}
         horizontal={!vertical}

@@ -14,7 +14,10 @@ export interface FakePlatformOptions {
   texts?: Partial<Record<TextAssetName, string>>;
   /** Defaults to real HTTP (Node's client), for tests against the demo service. */
   http?: Http;
-  /** A zone name, or a promise the test settles itself; defaults to "Asia/Shanghai". */
+  /**
+   * A zone name, answered at once, or a promise the test settles itself; defaults to
+   * "Asia/Shanghai".
+   */
   deviceTimeZone?: string | Promise<string>;
   launchPayload?: string;
   /** The notification permission the platform reports; "failing" makes the query reject. */
@@ -60,6 +63,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return text;
     },
     image,
+    // In place at once, as a font already in the package is; a test holds it to see the wait.
+    loadFonts: async () => undefined,
   };
   let onTap: ((payload: string) => void) | undefined;
   let onCode: ((code: string) => Promise<void>) | undefined;
@@ -86,7 +91,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.portraitLocks += 1;
       },
     },
-    getDeviceTimeZone: () => Promise.resolve(options.deviceTimeZone ?? 'Asia/Shanghai'),
+    getDeviceTimeZone: () => options.deviceTimeZone ?? 'Asia/Shanghai',
     notifications: {
       async initialize(handler) {
         onTap = handler;

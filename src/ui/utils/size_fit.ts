@@ -1,5 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
+import { runningSystem } from '@/platform/os';
+
 /** The reference screen in logical pixels: 1080 × 2154 physical pixels at 2.625 per logical one. */
 export const DESIGN_WIDTH = 1080 / 2.625;
 export const DESIGN_HEIGHT = 2154 / 2.625;
@@ -11,18 +13,28 @@ export interface ScreenSize {
 
 let screenWidth = DESIGN_WIDTH;
 let screenHeight = DESIGN_HEIGHT;
+let textScale = 1;
 
 export const SizeFit = {
   /** Records the screen's logical size; every scaled size follows the latest record. */
-  initialize(size: ScreenSize): void {
+  initialize(size: ScreenSize, userTextScale = 1): void {
     screenWidth = size.width;
     screenHeight = size.height;
+    textScale = userTextScale;
   },
   get screenWidth() {
     return screenWidth;
   },
   get screenHeight() {
     return screenHeight;
+  },
+  /** The user's text size over the standard one: every text is drawn this much larger. */
+  get textScale() {
+    return textScale;
+  },
+  /** Larger text than the design's: boxes sized for the design's text grow to hold it. */
+  get textGrown() {
+    return textScale > 1;
   },
 };
 
@@ -36,6 +48,6 @@ export const sh = (n: number): number => (n * screenHeight) / DESIGN_HEIGHT;
 /** Records the window size at every render of the screen that calls it, as its builds do. */
 export function useSizeFit(): ScreenSize {
   const { width, height } = useWindowDimensions();
-  SizeFit.initialize({ width, height });
+  SizeFit.initialize({ width, height }, runningSystem.textScale());
   return { width, height };
 }

@@ -78,7 +78,7 @@ export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps
             // Reached by Tab, so that the arrow keys scroll a text longer than the sheet.
             tabIndex={0}
             style={layout === 'content' ? styles.shrink : undefined}
-            contentContainerStyle={{ padding: sw(16) }}
+            contentContainerStyle={{ paddingHorizontal: sw(16), paddingVertical: sh(16) }}
             scrollEventThrottle={16}
             onScroll={(event) => {
               scrollTop.current = event.nativeEvent.contentOffset.y;

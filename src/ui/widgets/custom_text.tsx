@@ -2,6 +2,7 @@ import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { fontFace } from '@/platform/text_measure/face';
 import { colors } from '@/ui/constants/style';
+import { SizeFit } from '@/ui/utils/size_fit';
 
 export interface CustomTextProps {
   text: string;
@@ -21,7 +22,8 @@ const TITLE = { role: 'heading', 'aria-level': 1 } as Pick<TextProps, 'role'>;
 /**
  * Nearly every text of the app: one style, no decoration, the bundled font, and no font
  * scaling by the system, since sizes are already scaled to the screen and the card truncation
- * measures these very widths.
+ * measures these very widths. A user's larger text setting, where the platform has one the
+ * pixels do not follow, is applied here, on top of the scaled size.
  */
 export function CustomText({
   text,
@@ -37,7 +39,15 @@ export function CustomText({
       {...(heading ? TITLE : undefined)}
       allowFontScaling={false}
       numberOfLines={numberOfLines}
-      style={[{ fontSize, color, ...fontFace(fontWeight), textDecorationLine: 'none' }, style]}
+      style={[
+        {
+          fontSize: fontSize * SizeFit.textScale,
+          color,
+          ...fontFace(fontWeight),
+          textDecorationLine: 'none',
+        },
+        style,
+      ]}
     >
       {text}
     </Text>

@@ -12,6 +12,7 @@ import RootSiblings from 'react-native-root-siblings';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from './custom_text';
 import { colors, withOpacity } from '@/ui/constants/style';
+import { runningSystem } from '@/platform/os';
 
 export interface ModalHandle<T> {
   /** Settles when the modal closes: with the value given to `close`, or undefined. */
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     maxWidth: 560,
     minWidth: 280,
-    elevation: 24,
+    ...runningSystem.raised(24),
   },
   actions: {
     flexDirection: 'row',

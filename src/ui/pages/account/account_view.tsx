@@ -25,10 +25,10 @@ export interface AccountViewProps {
 
 const CARD_WIDTH = 371;
 
-/** One card of the page. */
+/** One card of the page; larger text than the design's makes it taller, never clipped. */
 function card(height: number, content: ReactNode) {
   return (
-    <View style={[styles.card, { width: sw(CARD_WIDTH), height: sh(height) }]}>{content}</View>
+    <View style={[styles.card, { width: sw(CARD_WIDTH), minHeight: sh(height) }]}>{content}</View>
   );
 }
 
@@ -96,7 +96,7 @@ export function AccountView(props: AccountViewProps) {
             </View>
             <View style={{ width: sw(30) }} />
             <View style={styles.names}>
-              <View style={{ width: sw(190), height: sh(30), justifyContent: 'center' }}>
+              <View style={{ width: sw(190), minHeight: sh(30), justifyContent: 'center' }}>
                 <CustomText
                   text={userName === '' ? '未登录' : userName}
                   color={colors.text}
@@ -126,7 +126,7 @@ export function AccountView(props: AccountViewProps) {
         {card(
           90,
           <View>
-            <View style={[styles.row, { height: sh(40), paddingHorizontal: sw(15) }]}>
+            <View style={[styles.row, { minHeight: sh(40), paddingHorizontal: sw(15) }]}>
               <Pressable onPress={props.onCheckUpdate} role="button" aria-label="检测更新">
                 {whiteBold('检测更新', 13)}
               </Pressable>
@@ -135,7 +135,7 @@ export function AccountView(props: AccountViewProps) {
             <View
               style={{ width: sw(CARD_WIDTH), height: sh(2), backgroundColor: colors.divider }}
             />
-            <View style={[styles.row, { height: sh(45), paddingHorizontal: sw(15) }]}>
+            <View style={[styles.row, { minHeight: sh(45), paddingHorizontal: sw(15) }]}>
               {whiteBold('关于NorvekOS', 13)}
               {whiteBold('v' + version, 13)}
             </View>

@@ -13,6 +13,7 @@ import { createContext, memo, useContext, useEffect, useRef, useState } from 're
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { EventTabNavigation, EventTabRoutes } from '@/state/navigation';
+import { useScreenHistory } from '@/state/screen_history';
 import { colors } from '@/ui/constants/style';
 import { eventTabHealth, useEventTabHealth } from '@/state/service_health';
 import { shownFailure } from '@/state/use_request';
@@ -104,6 +105,7 @@ function EventTabNotice() {
 export function EventTab() {
   const navigation = useRef(createNavigationContainerRef<EventTabRoutes>()).current;
   const [build, setBuild] = useState(0);
+  useScreenHistory(navigation);
 
   useEffect(() => {
     const timer = setInterval(() => setBuild((n) => n + 1), REFRESH_MS);
@@ -116,7 +118,7 @@ export function EventTab() {
     <View style={styles.fill}>
       <View style={{ height: sh(ios ? 0 : 10) }} />
       <SearchRow />
-      <View style={[styles.header, { height: sh(ios ? 70 : 90) }]}>
+      <View style={[styles.header, { minHeight: sh(ios ? 70 : 90) }]}>
         <View style={{ width: sw(ios ? 30 : 20) }} />
         <View
           style={[
@@ -131,7 +133,7 @@ export function EventTab() {
         <View style={{ width: sw(25) }} />
         <View style={{ width: sw(270), justifyContent: 'center' }}>
           <View style={{ height: sh(ios ? 5 : 10) }} />
-          <View style={{ height: sh(30), justifyContent: 'center' }}>
+          <View style={{ minHeight: sh(30), justifyContent: 'center' }}>
             <CustomText
               heading
               text={header.userName === '' ? '未登录' : header.userName}
@@ -142,7 +144,7 @@ export function EventTab() {
             />
           </View>
           <View style={{ height: sh(5) }} />
-          <View style={{ height: sh(ios ? 30 : 35), justifyContent: 'center' }}>
+          <View style={{ minHeight: sh(ios ? 30 : 35), justifyContent: 'center' }}>
             <CustomText
               text={header.teamName}
               fontSize={sw(14)}
@@ -154,7 +156,8 @@ export function EventTab() {
         </View>
         <View style={{ width: sw(20) }} />
       </View>
-      <View style={{ height: sh(ios ? 570 : 595) }}>
+      {/* Gives way when the rows above grow with larger text. */}
+      <View style={[styles.area, { height: sh(ios ? 570 : 595) }]}>
         <FrameBuild.Provider value={build}>
           <EventArea navigation={navigation} />
         </FrameBuild.Provider>
@@ -168,5 +171,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchRow: { alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
+  area: { flexShrink: 1 },
   avatar: { overflow: 'hidden', backgroundColor: 'transparent' },
 });

@@ -134,7 +134,11 @@ function SignInButton(props: {
   );
 }
 
-/** The login screen as drawn from its fields. The keyboard overlays it; nothing shrinks. */
+/**
+ * The login screen as drawn from its fields. The keyboard overlays it; nothing shrinks. Every
+ * height scales with the screen's height and every width with its width, so on a screen of
+ * another shape the pictures keep their aspect by fitting inside their boxes.
+ */
 export function LoginView(props: LoginViewProps) {
   return (
     <ImageBackground
@@ -154,12 +158,14 @@ export function LoginView(props: LoginViewProps) {
         <View style={{ height: sh(160) }} />
         <Image
           source={image('icons/logo_login.png')}
-          style={{ width: sw(100), height: sw(100) }}
+          style={{ width: sw(100), height: sh(100) }}
+          resizeMode="contain"
           aria-label="NorvekOS"
         />
         <Image
           source={image('icons/logo_login_text.png')}
-          style={{ width: sw(100), height: sw(100) }}
+          style={{ width: sw(100), height: sh(100) }}
+          resizeMode="contain"
           aria-hidden
           importantForAccessibility="no"
         />
@@ -191,7 +197,8 @@ export function LoginView(props: LoginViewProps) {
           <SignInButton label="钉钉登录" style={styles.dingTalk} onPress={props.onDingTalk}>
             <Image
               source={image('icons/dingtalk-svgrepo-com.png')}
-              style={{ width: sw(30), height: sw(30), tintColor: colors.dingTalkMark }}
+              style={{ width: sw(30), height: sh(30), tintColor: colors.dingTalkMark }}
+              resizeMode="contain"
               aria-hidden
               importantForAccessibility="no"
             />

@@ -8,7 +8,8 @@ import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
 import type { Monitoring } from '@/platform/background_service/types';
-import { MONITORING_OFF_NOTICE, ShellScreen } from './shell_screen';
+import { resetFirstContent } from '@/state/launch';
+import { MONITORING_OFF_NOTICE, POLLER_START_LATEST_MS, ShellScreen } from './shell_screen';
 
 const session = setUpDemoSession();
 
@@ -43,6 +44,19 @@ describe('the shell', () => {
     expect(screen.getByRole('tab', { name: '事件列表' })).toBeTruthy();
     expect(appStore.get().deviceTimeZone).toBe('Asia/Kathmandu');
     expect(platform.pollerStarts).toBeGreaterThan(0);
+  });
+
+  it('draws the tabs in its first build when the platform knows the zone at once', async () => {
+    const platform = createFakePlatform({
+      store: { strings: session.strings },
+      http: session.http,
+      deviceTimeZone: 'Asia/Kathmandu',
+    });
+    renderScreen(<ShellScreen />, platform);
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByRole('tab', { name: '事件列表' })).toBeTruthy();
+    expect(appStore.get().deviceTimeZone).toBe('Asia/Kathmandu');
+    await waitForTab('全部');
   });
 
   it('discards the event tab when another is chosen: filters reset, its timers gone', async () => {
@@ -152,6 +166,50 @@ describe('the shell', () => {
       paddingBottom: bottom,
       backgroundColor: '#1A1E2B',
     });
+  });
+
+  it.each([
+    ['the list draws its first cards', true],
+    ['no content comes in time', false],
+  ])('starts a poller that may wait once the launch has drawn: %s', async (_case, answered) => {
+    resetFirstContent();
+    const list = deferred<void>();
+    const fake = createFakePlatform({
+      store: { strings: session.strings },
+      http: {
+        // The event lists wait for the test; the rest of the shell is answered.
+        get: (url, headers, signal) =>
+          url.includes('Action=GetEvents')
+            ? list.promise.then(() => session.http.get(url, headers, signal))
+            : session.http.get(url, headers, signal),
+      },
+    });
+    const platform = {
+      ...fake,
+      background: { ...fake.background, startsAfterFirstContent: true },
+    };
+    renderScreen(<ShellScreen />, platform);
+    await waitForTab('全部');
+    expect(fake.pollerStarts).toBe(0);
+    if (answered) {
+      list.resolve();
+      await eventually(() => expect(screen.getAllByText('事件时间：').length).toBeGreaterThan(0));
+      // The frame that shows them goes out first, long before the latest start.
+      expect(fake.pollerStarts).toBe(0);
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+    } else {
+      await act(async () => {
+        jest.advanceTimersByTime(POLLER_START_LATEST_MS - 1);
+      });
+      expect(fake.pollerStarts).toBe(0);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+    }
+    expect(fake.pollerStarts).toBe(1);
+    list.resolve();
   });
 
   it('says when background monitoring is off, and a press starts it again', async () => {

@@ -1,10 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
+import { whenFirstContentShown } from '@/state/launch';
 import { platform } from '@/state/services';
-import { settle, useLatest } from '@/state/use_request';
 import type { Monitoring, MonitoringSource } from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';
@@ -23,19 +23,45 @@ const AccountScreen = lazyScreen(() =>
 
 const TABS = ['事件列表', '我的'] as const;
 
-/** The device's zone as the platform last answered; undefined until its first answer. */
+/** One build's question to the platform: a zone at once, or a promise of one. */
+function askDeviceTimeZone(): string | Promise<string> {
+  try {
+    return platform().getDeviceTimeZone();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * The device's zone as the platform last answered; undefined until its first answer. A
+ * platform that knows it at once answers within the build, so no loader is drawn before it.
+ */
 function useDeviceTimeZone(build: unknown): string | undefined {
-  const zone = useLatest(
-    async () => {
-      const answer = await settle(platform().getDeviceTimeZone());
-      if (answer.ok) appStore.set({ deviceTimeZone: answer.value });
-      else logger().warn('device time zone unavailable', answer.error);
-      return answer;
-    },
-    [],
-    [build],
-  );
-  return zone.value;
+  // Asked once per build, in the build: a platform read, not a fetch.
+  const asked = useMemo(askDeviceTimeZone, [build]);
+  const [arrived, setArrived] = useState(typeof asked === 'string' ? asked : undefined);
+  useLayoutEffect(() => {
+    if (typeof asked === 'string') {
+      // Before the screens below run their effects, which read it for their requests.
+      appStore.set({ deviceTimeZone: asked });
+      setArrived(asked);
+      return undefined;
+    }
+    // Only the newest question's answer counts; the previous answer stays until it comes.
+    let newest = true;
+    asked.then(
+      (zone) => {
+        if (!newest) return;
+        appStore.set({ deviceTimeZone: zone });
+        setArrived(zone);
+      },
+      (error: unknown) => logger().warn('device time zone unavailable', error),
+    );
+    return () => {
+      newest = false;
+    };
+  }, [asked]);
+  return typeof asked === 'string' ? asked : arrived;
 }
 
 /** Shown over the bottom bar while the system keeps the poller from running. */
@@ -55,6 +81,22 @@ function startPoller(): void {
     .catch((error: unknown) => logger().error('background service did not start', error));
 }
 
+/**
+ * The latest a poller that may start after the first content waits for it: its first poll
+ * comes 30 seconds after its start, and a launch draws its first content far sooner.
+ */
+export const POLLER_START_LATEST_MS = 2_000;
+
+/** The start of each build: at once, or after the launch's first content where that is free. */
+function startPollerForBuild(): () => void {
+  if (!platform().background.startsAfterFirstContent) {
+    startPoller();
+    return () => undefined;
+  }
+  // A shell that goes before (a sign-out) leaves no start behind.
+  return whenFirstContentShown(startPoller, POLLER_START_LATEST_MS);
+}
+
 /** The signed-in shell: the selected tab's page over the bottom bar. */
 /** Opens on the event tab, whatever screen asked for it. */
 export function ShellScreen() {
@@ -63,7 +105,7 @@ export function ShellScreen() {
   // Each build of the shell (a tab change, a new screen size as when the keyboard opens)
   // configures and starts the poller again and asks for the device zone again.
   const build = `${selected}:${width}x${height}`;
-  useEffect(startPoller, [build]);
+  useEffect(startPollerForBuild, [build]);
   const monitoring = useMonitoring();
   const zone = useDeviceTimeZone(build);
   const focused = useScreenFocused();

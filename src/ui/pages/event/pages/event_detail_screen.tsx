@@ -22,12 +22,11 @@ import {
 import { logger } from '@/platform/logger';
 import { fontFace } from '@/platform/text_measure/face';
 import { colors, withOpacity } from '@/ui/constants/style';
-import { sh, sw } from '@/ui/utils/size_fit';
+import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
-import { runningSystem } from '@/platform/os';
 
 export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
   build: number;
@@ -80,38 +79,23 @@ function useBackRule(
   }, [navigation, fromNotification]);
 }
 
-/** The screen's own back: a fresh shell after a notification, otherwise a pop. */
-function back(
-  navigation: StackNavigationProp<EventTabRoutes, 'EventDetailScreen'>,
-  fromNotification: boolean | undefined,
-) {
-  if (detailBackAction(fromNotification) === 'freshShell') replaceAllWithShell();
-  else navigation.goBack();
-}
-
 /** The event's detail screen: header, fields, description and, for the CPU module, the chart. */
 export function EventDetailRoute({ route, navigation, build }: EventDetailRouteProps) {
   const { eventId, eventCode, fromNotification } = route.params;
   const reply = useEventContent(eventId, eventCode, build);
   const content = reply.value;
   useBackRule(navigation, fromNotification);
-  const webBack = runningSystem.isBrowser && (
-    <WebBack onPress={() => back(navigation, fromNotification)} />
-  );
 
   if (content === undefined) {
     return (
-      <View style={styles.fill}>
-        {webBack}
-        <View style={[styles.fill, styles.centre]}>
-          {reply.error ? (
-            <View accessible role="alert">
-              <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
-            </View>
-          ) : (
-            <HexagonDots size={sw(50)} />
-          )}
-        </View>
+      <View style={[styles.fill, styles.centre]}>
+        {reply.error ? (
+          <View accessible role="alert">
+            <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
+          </View>
+        ) : (
+          <HexagonDots size={sw(50)} />
+        )}
       </View>
     );
   }
@@ -127,7 +111,6 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
     <View style={styles.fill}>
       <ScrollView style={styles.fill}>
         <View style={[styles.block, { paddingHorizontal: sw(20) }]}>
-          {webBack}
           <HeaderCard view={view} onCopy={copy} />
           <View style={{ height: sh(15) }} />
           <FieldsCard fields={view.fields} describe={view.describe} />
@@ -137,23 +120,6 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
       </ScrollView>
       <FailureNotice failure={reply.error} lastSuccessAt={reply.succeededAt} />
     </View>
-  );
-}
-
-/**
- * The browser has no back button of the app's own (its history leaves the app), so the page
- * offers one; on the device the system's back gesture and button do this.
- */
-function WebBack({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label="返回"
-      onPress={onPress}
-      style={{ paddingVertical: sh(8), alignSelf: 'flex-start' }}
-    >
-      <CustomText text="‹ 返回" color={colors.menuItem} fontSize={sw(13)} />
-    </Pressable>
   );
 }
 
@@ -170,7 +136,9 @@ function Tag({
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.tag, kind === 'chart' && { height: sh(height) }, style]}>{children}</View>
+    <View style={[styles.tag, kind === 'chart' && { minHeight: sh(height) }, style]}>
+      {children}
+    </View>
   );
 }
 
@@ -208,7 +176,7 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
           role="button"
           aria-label={`${COPY_LABEL}事件码`}
           onPress={onCopy}
-          style={[styles.copy, { width: sw(45), height: sh(20) }]}
+          style={[styles.copy, { minWidth: sw(45), minHeight: sh(20) }]}
         >
           <CustomText text={COPY_LABEL} fontSize={sw(10)} color={colors.accent} />
         </Pressable>
@@ -219,7 +187,7 @@ function HeaderCard({ view, onCopy }: { view: EventDetailView; onCopy: () => voi
 
 /** One field row: the label, directly followed by the value; a long value wraps under it. */
 function TextRow({ item }: { item: TextItem }) {
-  const size = sw(13);
+  const size = sw(13) * SizeFit.textScale;
   return (
     <Text allowFontScaling={false} style={{ fontSize: size }}>
       <Text style={[{ color: colors.text, fontSize: size }, fontFace('bold')]}>{item.label}</Text>
@@ -252,7 +220,13 @@ function FieldsCard({ fields, describe }: { fields: readonly TextItem[]; describ
         <View
           style={[
             styles.describe,
-            { paddingHorizontal: sw(10), paddingTop: sh(15), paddingBottom: sh(25) },
+            {
+              paddingHorizontal: sw(10),
+              // The label over the border grows with larger text; the text inside moves down
+              // as much, so that it stays clear of the label.
+              paddingTop: sh(15) + (SizeFit.textScale - 1) * sw(13),
+              paddingBottom: sh(25),
+            },
           ]}
         >
           <CustomText text={describe} fontSize={sw(12)} color={colors.text} />
@@ -281,11 +255,19 @@ function ChartCard({
       kind="chart"
       style={{ paddingHorizontal: sw(13), paddingVertical: sh(10), alignItems: 'flex-start' }}
     >
-      <View style={[styles.chartTitle, { flex: 1 }]}>
+      {/* The title's share of the height holds the design's text; larger text takes its own
+          height and the card grows, leaving the chart its designed share. */}
+      <View style={[styles.chartTitle, SizeFit.textGrown ? undefined : { flex: 1 }]}>
         <CustomText text={CHART_TITLE} fontSize={sw(14)} color={colors.text} fontWeight="bold" />
       </View>
       <View style={{ height: sh(10) }} />
-      <View style={[styles.fullWidth, { flex: 8 }]}>
+      <View
+        style={[
+          styles.fullWidth,
+          { flex: 8 },
+          SizeFit.textGrown && { minHeight: (sh(200 - 2 * 10 - 10) * 8) / 9 },
+        ]}
+      >
         <CpuChart from={chart.from} to={chart.to} hostId={chart.hostId} host={host} build={build} />
       </View>
     </Tag>
@@ -306,6 +288,8 @@ const styles = StyleSheet.create({
   spread: {
     width: '100%',
     flexDirection: 'row',
+    // With larger text the time goes under the host rather than squeeze it.
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
   },

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import PagerView from 'react-native-pager-view';
 
 import { appStore } from '@/state/app_store';
 import { eventTabHealth, resetServiceHealth } from '@/state/service_health';
@@ -30,6 +31,9 @@ async function pass(ms: number) {
     jest.advanceTimersByTime(ms);
   });
 }
+
+const summaries = () =>
+  screen.getAllByText(/^事件名称：/).map((node) => node.props.children as string);
 
 const pageRequests = () => session.requested.filter((url) => url.includes('&Type=&'));
 
@@ -80,6 +84,31 @@ describe('the event list page', () => {
     // The page still asks for itself, as it always does.
     expect(heldPages).toHaveLength(1);
   });
+
+  it.each([
+    ['answered', false, 1],
+    ['failed', true, 2],
+  ])(
+    'pages on to the next screen page when the request sent ahead for it %s',
+    async (_case, aheadFails, secondPageRequests) => {
+      const secondPage = (url: string) => url.includes('&PageNum=2&Type=&');
+      session.failing = aheadFails ? secondPage : undefined;
+      showPage();
+      await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+      // Sent once the first screen page has its events, before anyone pages.
+      await eventually(() => expect(session.answered.filter(secondPage)).toHaveLength(1));
+      session.failing = undefined;
+      const firstCards = summaries();
+      await act(async () =>
+        screen.UNSAFE_getByType(PagerView).props.onPageSelected({ nativeEvent: { position: 1 } }),
+      );
+      await eventually(() => {
+        expect(screen.getAllByRole('button')).toHaveLength(4);
+        expect(summaries()).not.toEqual(firstCards);
+      });
+      expect(session.requested.filter(secondPage)).toHaveLength(secondPageRequests);
+    },
+  );
 
   it('cuts a long event text to the card and ends it with "..."', async () => {
     showPage();

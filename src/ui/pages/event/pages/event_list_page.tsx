@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
+import { markFirstContentShown } from '@/state/launch';
 import { eventTabHealth } from '@/state/service_health';
 import { useServiceRequest } from '@/state/use_request';
 import { failureText } from '@/core/request';
@@ -19,7 +20,7 @@ import { Pager } from '@/platform/pager';
 import { Refreshable } from '@/platform/refresh';
 import { colors } from '@/ui/constants/style';
 import { useShellFocused } from '@/ui/utils/shell_focus';
-import { sh, sw } from '@/ui/utils/size_fit';
+import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
 import { openEventInfo, useEventTabNavigation } from '@/ui/pages/event/event_tab_context';
@@ -101,6 +102,10 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
     { shareKey: `events ${queryUrl} first`, health: eventTabHealth },
   );
   const eventsInfo = first.value ?? PLACEHOLDER_EVENTS_INFO;
+  // Its cards, its empty text or its failure: what the launch waited for is drawn.
+  useEffect(() => {
+    if (first.settled) markFirstContentShown();
+  }, [first.settled]);
 
   const onRefresh = useCallback(
     () =>
@@ -156,6 +161,10 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   );
 }
 
+/** One service page of one query: the level pages and a request sent ahead share it. */
+const screenPageKey = (queryUrl: string, pageNumber: number) =>
+  `events ${queryUrl} page ${pageNumber}`;
+
 interface ScreenPageProps {
   queryUrl: string;
   index: number;
@@ -174,11 +183,27 @@ const ScreenPage = memo(function ScreenPage({
   eventsInfo,
   navigation,
 }: ScreenPageProps) {
+  // Service page n + 1 is the next screen page's own request: sent once this page has its
+  // events, its reply is kept for that page, which shows it without asking again when it is
+  // paged to before the list is refreshed.
+  const next = index + 2 <= eventsInfo.pagesTotal ? index + 2 : undefined;
   const reply = useServiceRequest(
     (access) => fetchEventPage(access, queryUrl, index + 1, ''),
     [queryUrl, index],
     [eventsInfo],
-    { shareKey: `events ${queryUrl} page ${index + 1}`, health: eventTabHealth, keepEqual: true },
+    {
+      shareKey: screenPageKey(queryUrl, index + 1),
+      health: eventTabHealth,
+      keepEqual: true,
+      basis: eventsInfo,
+      ahead:
+        next === undefined
+          ? undefined
+          : {
+              shareKey: screenPageKey(queryUrl, next),
+              request: (access) => fetchEventPage(access, queryUrl, next, ''),
+            },
+    },
   );
   // A failed answer keeps the cards the page had: the notice above says it failed. Until the
   // first page's own answer comes, the page-count answer, which holds the same four events,
@@ -193,8 +218,11 @@ const ScreenPage = memo(function ScreenPage({
     },
     [navigation],
   );
+  // Four cards fill a screen page at the design's text size; larger text makes them taller, and
+  // the page then scrolls within itself rather than cut off its last cards.
+  const Body = SizeFit.textGrown ? ScrollView : View;
   return (
-    <View style={styles.screenPage}>
+    <Body style={styles.screenPage}>
       {events.map((event, i) => (
         <View key={`${event.eventId ?? 'x'}-${i}`}>
           <EventCard
@@ -205,7 +233,7 @@ const ScreenPage = memo(function ScreenPage({
           <View testID="card-gap" style={{ height: sh(cardGapHeight(i, events.length)) }} />
         </View>
       ))}
-    </View>
+    </Body>
   );
 });
 

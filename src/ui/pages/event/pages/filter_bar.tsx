@@ -16,7 +16,8 @@ import {
 } from '@/core/filters';
 import { Pager } from '@/platform/pager';
 import { colors } from '@/ui/constants/style';
-import { sh, sw } from '@/ui/utils/size_fit';
+import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
+import { boundingTextSize } from '@/platform/text_measure';
 import { spaceActivates } from '@/ui/utils/keyboard';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { EventListPage } from './event_list_page';
@@ -25,6 +26,7 @@ import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
 import { Icon } from '@/ui/widgets/icon';
 
 const MIRROR_MS = 800;
+const ORDER_LABEL = '事件时间';
 const ios = runningSystem.isIos;
 
 interface Bar {
@@ -74,9 +76,18 @@ export function FilterBar() {
   const query = queryAddress(bar.filter.queryParts);
   const { levelSelected, timeSelected, isSelectedTimeSort } = bar.filter;
   const arrowArea = sh(40);
+  const arrowSize = sw(15);
+  const orderLabelSize = sw(12);
+  // The least room of the order control: its label on one line and the arrows beside it. With
+  // larger text than the design's it may not fit beside the chips, and the bar wraps it under.
+  const orderMinWidth =
+    boundingTextSize(ORDER_LABEL, {
+      fontSize: orderLabelSize * SizeFit.textScale,
+      fontWeight: 'bold',
+    }).width + arrowSize;
   return (
     <View style={styles.fill}>
-      <View style={[styles.tabs, { height: sh(40) }]} role="tablist">
+      <View style={[styles.tabs, { minHeight: sh(40) }]} role="tablist">
         {LEVEL_TAB_NAMES.map((name, index) => {
           const selected = levelSelected[index] === true;
           return (
@@ -92,7 +103,7 @@ export function FilterBar() {
           );
         })}
       </View>
-      <View style={[styles.controls, { height: sh(45) }]}>
+      <View style={[styles.controls, { minHeight: sh(45) }]}>
         <View
           style={[styles.chips, { width: sw(ios ? 318 : 322) }]}
           role="radiogroup"
@@ -112,7 +123,7 @@ export function FilterBar() {
                   styles.chip,
                   {
                     width: sw(80),
-                    height: sh(30),
+                    minHeight: sh(30),
                     backgroundColor: selected ? colors.chipSelected : colors.chip,
                   },
                 ]}
@@ -121,33 +132,43 @@ export function FilterBar() {
                   text={`${minutes}分钟内`}
                   fontSize={sh(12)}
                   color={selected ? colors.text : colors.idleText}
+                  style={styles.centredText}
                 />
               </Pressable>
             );
           })}
         </View>
-        <View style={styles.order}>
-          <CustomText text="事件时间" fontSize={sw(12)} color={colors.text} fontWeight="bold" />
+        <View style={[styles.order, { minWidth: orderMinWidth }]}>
+          {/* On a narrow screen the label and the tap area do not both fit: the tap area gives
+              way, down to the arrows' own width, so that the label stays on one line. */}
+          <CustomText
+            text={ORDER_LABEL}
+            fontSize={orderLabelSize}
+            color={colors.text}
+            fontWeight="bold"
+            style={styles.keepsWidth}
+          />
           <Pressable
             role="button"
             aria-label={isSelectedTimeSort[0] ? '事件时间：从早到晚' : '事件时间：从晚到早'}
             onPress={() => rebuild((old) => ({ filter: tapOrder(old.filter) }))}
-            style={[styles.arrows, { width: arrowArea, height: arrowArea }]}
+            style={[styles.arrows, { width: arrowArea, minWidth: arrowSize, height: arrowArea }]}
           >
             <Icon
               name="keyboard-arrow-up"
-              size={15}
+              size={arrowSize}
               color={isSelectedTimeSort[0] ? colors.highlight : colors.text}
             />
             <Icon
               name="keyboard-arrow-down"
-              size={15}
+              size={arrowSize}
               color={isSelectedTimeSort[1] ? colors.highlight : colors.text}
             />
           </Pressable>
         </View>
       </View>
-      <View style={{ height: sh(ios ? 479 : 510) }}>
+      {/* Gives way when the bars above grow with larger text. */}
+      <View style={[styles.lists, { height: sh(ios ? 479 : 510) }]}>
         <Pager
           pageCount={LEVEL_TAB_NAMES.length}
           page={bar.page}
@@ -169,9 +190,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.secondary },
   tabs: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   tab: { alignItems: 'center' },
-  controls: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.major },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    backgroundColor: colors.major,
+  },
+  lists: { flexShrink: 1 },
   chips: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   chip: { borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   order: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  arrows: { alignItems: 'center', justifyContent: 'center' },
+  keepsWidth: { flexShrink: 0 },
+  centredText: { textAlign: 'center' },
+  arrows: { flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -34,6 +34,7 @@ const LIST_BACKGROUND = withOpacity(colors.surface, 0.7);
 const NO_MATCH_COLOUR = withOpacity(colors.textOnLight, 0.45);
 
 const { noFocusRing, keepsFocus } = runningSystem;
+const raisedList = runningSystem.raised(4);
 
 /** A text field with a list of items that drops down under it. */
 export function DropdownFormField({
@@ -119,7 +120,7 @@ function DropdownLayers({
         {...keepsFocus}
       />
       <View
-        style={[styles.list, place, { height: listHeight }]}
+        style={[styles.list, raisedList, place, { height: listHeight }]}
         aria-label="搜索建议"
         {...keepsFocus}
       >
@@ -170,7 +171,6 @@ const styles = StyleSheet.create({
   list: {
     position: 'absolute',
     backgroundColor: LIST_BACKGROUND,
-    elevation: 4,
   },
   noMatch: { padding: 16, alignItems: 'center' },
   centredText: { textAlign: 'center' },

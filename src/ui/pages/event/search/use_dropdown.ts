@@ -225,7 +225,10 @@ export function useDropdownField(matcher: Matcher): DropdownField {
       offReady();
       if (navigation.isReady()) {
         stop();
-        openEventInfo(navigation, { eventId: 0, eventCode: code });
+        // The new shell draws its list in the commit that pushes it. A detail pushed in that
+        // same moment has its entrance animation start, two frames on, on a card view that is
+        // no longer mounted, and the stack throws; pushed a frame later, it opens as it should.
+        requestAnimationFrame(() => openEventInfo(navigation, { eventId: 0, eventCode: code }));
       } else {
         offReady = navigation.addListener('ready', check);
       }

@@ -15,25 +15,32 @@ import {
 import { hostTimeText } from '@/core/time_zone';
 import { boundingTextSize } from '@/platform/text_measure';
 import { colors, withOpacity } from '@/ui/constants/style';
-import { sh, sw } from '@/ui/utils/size_fit';
+import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { LevelIcon } from '@/ui/widgets/level_badge';
 import { Icon } from '@/ui/widgets/icon';
 
-/** The text itself, or its cut with "...", in white at the given size on one line. */
+/**
+ * The text itself, or its cut with "...", in white at the given size on one line. The user's
+ * text scale is a prop, so that a new one cuts the text again.
+ */
 export const TruncatedText = memo(function TruncatedText({
   text,
   maxWidth,
   fontSize,
+  textScale,
 }: {
   text: string;
   maxWidth: number;
   fontSize: number;
+  textScale: number;
 }) {
   const shown = matchTheLengthDescribe(
     text,
     maxWidth,
-    (prefix) => boundingTextSize(prefix, { fontSize, fontWeight: 'normal' }).width,
+    // Measured at the size it is drawn, the user's text size included.
+    (prefix) =>
+      boundingTextSize(prefix, { fontSize: fontSize * textScale, fontWeight: 'normal' }).width,
   );
   return <CustomText text={shown} fontSize={fontSize} color={colors.text} numberOfLines={1} />;
 });
@@ -95,7 +102,7 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
       role="button"
       aria-label={`${event.host} ${event.summary}`}
       android_ripple={{ color: withOpacity(colors.lightGrey, 0.3) }}
-      style={({ pressed }) => [styles.card, { height: sh(105), opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [styles.card, { minHeight: sh(105), opacity: pressed ? 0.85 : 1 }]}
     >
       <View style={{ width: sw(18) }} />
       <View style={styles.main}>
@@ -113,7 +120,8 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
           )}
         </View>
         <View style={{ height: sh(5) }} />
-        <View style={styles.row}>
+        {/* With larger text the time goes under its label rather than past the card. */}
+        <View style={[styles.row, styles.wraps]}>
           <CustomText text="事件时间：" fontSize={sw(13)} color={colors.text} />
           <CustomText
             text={hostTimeText(zoneName, event.timestamp)}
@@ -126,12 +134,14 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
           text={cardSummaryText(event.summary)}
           maxWidth={textWidth}
           fontSize={textSize}
+          textScale={SizeFit.textScale}
         />
         <View style={{ height: sh(5) }} />
         <TruncatedText
           text={cardDescribeText(event.describe)}
           maxWidth={textWidth}
           fontSize={textSize}
+          textScale={SizeFit.textScale}
         />
       </View>
       <View style={styles.side}>
@@ -163,5 +173,6 @@ const styles = StyleSheet.create({
   },
   main: { flex: 8, justifyContent: 'center', alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  wraps: { flexWrap: 'wrap' },
   side: { flex: 2, alignItems: 'center' },
 });
