@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import type { Clock } from './ports';
-import { eventTimeText } from './relative_time';
+import fc from 'fast-check';
+
+import { eventTimeText, eventTimeTextChangesAt } from './relative_time';
 import { localDateTime } from './time_zone';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -137,5 +139,58 @@ describe('eventTimeText', () => {
         rt.eventTimeText('2020-01-15 10:00:00', 'Europe/Berlin', at('2020-01-15T10:00:00Z'))]`,
     );
     expect(texts).toEqual(['1小时前', '现在']);
+  });
+});
+
+describe('eventTimeTextChangesAt', () => {
+  const local = (text: string) => clockAt(text).now();
+
+  it.each([
+    // Counts of minutes and hours turn over where the event's own age does.
+    ['2020-02-05 13:00:00', '2020-02-05 12:59:30', '2020-02-05 13:00:30', '1分钟前'],
+    ['2020-02-05 13:00:00', '2020-02-05 12:10:30', '2020-02-05 13:00:30', '50分钟前'],
+    ['2020-02-05 13:00:00', '2020-02-05 12:00:01', '2020-02-05 13:00:01', '1小时前'],
+    ['2020-02-05 13:00:00', '2020-02-05 10:30:00', '2020-02-05 13:30:00', '3小时前'],
+    ['2020-02-05 13:00:00', '2020-02-05 09:30:00', '2020-02-05 13:30:00', '9:30'],
+    // A clock time, yesterday's included, holds until midnight.
+    ['2020-02-05 13:00:00', '2020-02-05 08:00:00', '2020-02-06 00:00:00', '昨天8:00'],
+    ['2020-02-05 13:00:00', '2020-02-04 08:00:00', '2020-02-06 00:00:00', '1天前'],
+    ['2020-02-05 13:00:00', '2020-02-03 20:00:00', '2020-02-05 20:00:00', '2天前'],
+    // Ahead of the clock, a count lasts up to its own multiple.
+    ['2020-02-05 13:00:00', '2020-02-05 13:01:30', '2020-02-05 13:00:30.001', '现在'],
+    ['2020-02-05 13:00:00', '2020-02-05 13:00:30', '2020-02-05 13:01:30', '1分钟前'],
+  ])('at %s, for an event of %s, next at %s with %s', (now, event, next, text) => {
+    const at = eventTimeTextChangesAt(readingOf(event), DEVICE_ZONE, clockAt(now));
+    expect(at).toBe(local(next));
+    expect(eventTimeText(readingOf(event), DEVICE_ZONE, { now: () => at ?? NaN })).toBe(text);
+  });
+
+  it('has nothing to wait for when the timestamp cannot be parsed', () => {
+    expect(eventTimeTextChangesAt('not a time', DEVICE_ZONE, clockAt('2020-02-05 13:00:00'))).toBe(
+      undefined,
+    );
+  });
+
+  it('never lets the text change before the moment it gives', () => {
+    const start = local('2020-02-05 00:00:00');
+    const day = 86_400_000;
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 3 * day }),
+        fc.integer({ min: -day, max: 3 * day }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (nowOffset, age, fraction) => {
+          const now = start + nowOffset;
+          // Every event time, up to a day ahead of the clock and three days behind it.
+          const reading = new Date(now - age - OFFSET_MS);
+          const timestamp = reading.toISOString().slice(0, 23).replace('T', ' ');
+          const textAt = (ms: number) => eventTimeText(timestamp, DEVICE_ZONE, { now: () => ms });
+          const next = eventTimeTextChangesAt(timestamp, DEVICE_ZONE, { now: () => now });
+          if (next === undefined) return false;
+          const between = now + Math.floor((next - 1 - now) * fraction);
+          return next > now && textAt(between) === textAt(now) && textAt(next - 1) === textAt(now);
+        },
+      ),
+    );
   });
 });

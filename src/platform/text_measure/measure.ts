@@ -3,6 +3,8 @@
 // phone and in the browser. Both shape the bundled font with its default features (kerning
 // and the standard ligatures), so the table holds exactly those; characters the font lacks
 // are drawn by the system's CJK font, whose ideographs and full-width punctuation are 1 em.
+import { LruCache } from '@/core/lru_cache';
+
 import type { BoundingTextSize, MeasureText, TextSize, TextStyleKey } from './types';
 
 /** One weight of the font as the generator writes it: compact text, decoded on first use. */
@@ -33,6 +35,8 @@ export interface EncodedFonts {
 
 export interface Ligature {
   readonly codePoints: readonly number[];
+  /** The same sequence as text, to match it in a line where it stands. */
+  readonly text: string;
   readonly advance: number;
 }
 
@@ -87,7 +91,11 @@ export function decodeFontWidths(encoded: EncodedFontWidths): FontWidths {
     const [first] = codePoints;
     if (first === undefined || codePoints.length < 2) throw new Error(`bad ligature ${entry}`);
     const list = ligatures.get(first) ?? [];
-    list.push({ codePoints, advance: int(advance, 'ligatures') });
+    list.push({
+      codePoints,
+      text: String.fromCodePoint(...codePoints),
+      advance: int(advance, 'ligatures'),
+    });
     list.sort((a, b) => b.codePoints.length - a.codePoints.length);
     ligatures.set(first, list);
   }
@@ -129,18 +137,16 @@ const ZERO_WIDTH_RANGES: readonly (readonly [number, number])[] = [
   [0xe0000, 0xe0fff],
 ];
 
+/** Printable ASCII, nearly every character of a card, is never hidden. */
 export const isZeroWidth = (cp: number) =>
-  ZERO_WIDTH_RANGES.some(([from, to]) => cp >= from && cp <= to);
+  cp < 0x20 || (cp > 0x7e && ZERO_WIDTH_RANGES.some(([from, to]) => cp >= from && cp <= to));
 
-function ligatureAt(
-  font: FontWidths,
-  codePoints: readonly number[],
-  at: number,
-): Ligature | undefined {
-  const candidates = font.ligatures.get(codePoints[at] ?? -1);
-  return candidates?.find((ligature) =>
-    ligature.codePoints.every((cp, i) => codePoints[at + i] === cp),
-  );
+/** The longest ligature that starts with `cp` at `at` in the line, if any does. */
+function ligatureAt(font: FontWidths, line: string, at: number, cp: number): Ligature | undefined {
+  const candidates = font.ligatures.get(cp);
+  if (candidates === undefined) return undefined;
+  for (const ligature of candidates) if (line.startsWith(ligature.text, at)) return ligature;
+  return undefined;
 }
 
 /**
@@ -149,19 +155,19 @@ function ligatureAt(
  * character, nothing for the invisible ones. Kerning stops at characters of another font.
  */
 export function lineUnits(font: FontWidths, line: string): number {
-  const codePoints = Array.from(line, (char) => char.codePointAt(0) ?? 0);
   let units = 0;
   let previous: number | undefined;
-  for (let at = 0; at < codePoints.length;) {
-    const ligature = ligatureAt(font, codePoints, at);
+  // Code point by code point in place; a lone surrogate counts as a character of its own.
+  for (let at = 0; at < line.length;) {
+    const cp = line.codePointAt(at) ?? 0;
+    const ligature = ligatureAt(font, line, at, cp);
     if (ligature) {
       units += ligature.advance;
       previous = undefined;
-      at += ligature.codePoints.length;
+      at += ligature.text.length;
       continue;
     }
-    const cp = codePoints[at] ?? 0;
-    at++;
+    at += cp > 0xffff ? 2 : 1;
     if (cp === TAB) {
       const stop = TAB_SPACES * (font.advances.get(SPACE) ?? font.unitsPerEm / 4);
       units = (Math.floor(units / stop) + 1) * stop;
@@ -201,30 +207,60 @@ function checkedSize(style: TextStyleKey): number {
   return fontSize;
 }
 
-/** Measuring functions over the two weights' tables, decoded when first needed. */
-export function createTextMeasure(fonts: EncodedFonts): TextMeasure {
+/** The layout of a text in font units, which holds for every size. */
+interface Layout {
+  readonly widestLine: number;
+  readonly lines: number;
+}
+
+/**
+ * Texts laid out and kept, per weight: the card truncation measures the same texts and their
+ * prefixes at every drawing of a card, and a few thousand cover every card on screen.
+ */
+export const LAYOUT_CACHE_SIZE = 4096;
+
+/**
+ * Measuring functions over the two weights' tables, decoded when first needed. Layouts are kept
+ * in a cache of `cacheSize` texts per weight; the sizes are worked out from them as before.
+ */
+export function createTextMeasure(
+  fonts: EncodedFonts,
+  { cacheSize = LAYOUT_CACHE_SIZE } = {},
+): TextMeasure {
   const decoded: { normal?: FontWidths; bold?: FontWidths } = {};
   const fontFor = (style: TextStyleKey): FontWidths =>
     (decoded[style.fontWeight] ??= decodeFontWidths(fonts[style.fontWeight]));
+  const cache = {
+    normal: new LruCache<string, Layout>(cacheSize),
+    bold: new LruCache<string, Layout>(cacheSize),
+  };
 
-  const widestLine = (font: FontWidths, lines: readonly string[]) =>
-    lines.reduce((widest, line) => Math.max(widest, lineUnits(font, line)), 0);
+  const layout = (font: FontWidths, text: string, style: TextStyleKey): Layout => {
+    const kept = cache[style.fontWeight].get(text);
+    if (kept) return kept;
+    const lines = text.split(LINE_BREAK).slice(0, MAX_LINES);
+    const made = {
+      widestLine: lines.reduce((widest, line) => Math.max(widest, lineUnits(font, line)), 0),
+      lines: lines.length,
+    };
+    cache[style.fontWeight].set(text, made);
+    return made;
+  };
 
   const measureText: MeasureText = (text, style) => {
     const size = checkedSize(style);
     const font = fontFor(style);
-    const lines = text.split(LINE_BREAK).slice(0, MAX_LINES);
-    return (widestLine(font, lines) * size) / font.unitsPerEm;
+    return (layout(font, text, style).widestLine * size) / font.unitsPerEm;
   };
 
   const boundingTextSize: BoundingTextSize = (text, style): TextSize => {
     const size = checkedSize(style);
     if (text === '') return { width: 0, height: 0 };
     const font = fontFor(style);
-    const lines = text.split(LINE_BREAK).slice(0, MAX_LINES);
+    const { widestLine, lines } = layout(font, text, style);
     return {
-      width: Math.ceil((widestLine(font, lines) * size) / font.unitsPerEm),
-      height: Math.ceil((lines.length * font.lineHeight * size) / font.unitsPerEm),
+      width: Math.ceil((widestLine * size) / font.unitsPerEm),
+      height: Math.ceil((lines * font.lineHeight * size) / font.unitsPerEm),
     };
   };
 

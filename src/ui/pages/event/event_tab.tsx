@@ -7,11 +7,12 @@ import {
   createStackNavigator,
   TransitionPresets,
   type StackNavigationOptions,
+  type StackScreenProps,
 } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { EventTabRoutes } from '@/state/navigation';
+import type { EventTabNavigation, EventTabRoutes } from '@/state/navigation';
 import { useScreenHistory } from '@/state/screen_history';
 import { colors } from '@/ui/constants/style';
 import { eventTabHealth, useEventTabHealth } from '@/state/service_health';
@@ -43,6 +44,63 @@ const detailOptions: StackNavigationOptions = {
   headerShown: false,
 };
 
+const stackOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: colors.secondary },
+};
+
+/**
+ * The frame's build count, for the detail screen only: each rebuild of the frame fetches an
+ * open detail again, while the navigator and the constant filter bar are not drawn again.
+ */
+const FrameBuild = createContext(0);
+
+function DetailOfThisBuild(props: StackScreenProps<EventTabRoutes, 'EventDetailScreen'>) {
+  return <EventDetailRoute {...props} build={useContext(FrameBuild)} />;
+}
+
+/**
+ * The event area's own navigator. The header's and the notice's updates leave it alone; a new
+ * window size draws it again, as it draws the screens, whose sizes follow the window.
+ */
+const EventArea = memo(function EventArea({ navigation }: { navigation: EventTabNavigation }) {
+  useWindowDimensions();
+  return (
+    <NavigationIndependentTree>
+      <EventTabContext.Provider value={navigation}>
+        <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
+            <Stack.Screen name="/" component={FilterBar} options={filterBarOptions} />
+            <Stack.Screen
+              name="EventDetailScreen"
+              component={DetailOfThisBuild}
+              options={detailOptions}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </EventTabContext.Provider>
+    </NavigationIndependentTree>
+  );
+});
+
+/** The search field, which nothing of the frame's own changes. */
+const SearchRow = memo(function SearchRow() {
+  useWindowDimensions();
+  return (
+    <View style={[styles.searchRow, { height: sh(40) }]}>
+      <View style={{ width: sw(360), height: sh(40) }}>
+        <SearchField listHeight={sh(150)} />
+      </View>
+    </View>
+  );
+});
+
+/** What failed under the header, drawn apart: every reply of the tab tells it how it fared. */
+function EventTabNotice() {
+  const health = useEventTabHealth();
+  return <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />;
+}
+
 /** The event tab: search field, the user's header, and the event area with its own navigator. */
 export function EventTab() {
   const navigation = useRef(createNavigationContainerRef<EventTabRoutes>()).current;
@@ -55,16 +113,11 @@ export function EventTab() {
   }, []);
 
   const header = useSignedInUser(build, eventTabHealth);
-  const health = useEventTabHealth();
   const avatarRadius = sh(ios ? 25 : 35);
   return (
     <View style={styles.fill}>
       <View style={{ height: sh(ios ? 0 : 10) }} />
-      <View style={[styles.searchRow, { height: sh(40) }]}>
-        <View style={{ width: sw(360), height: sh(40) }}>
-          <SearchField listHeight={sh(150)} />
-        </View>
-      </View>
+      <SearchRow />
       <View style={[styles.header, { minHeight: sh(ios ? 70 : 90) }]}>
         <View style={{ width: sw(ios ? 30 : 20) }} />
         <View
@@ -105,25 +158,10 @@ export function EventTab() {
       </View>
       {/* Gives way when the rows above grow with larger text. */}
       <View style={[styles.area, { height: sh(ios ? 570 : 595) }]}>
-        <NavigationIndependentTree>
-          <EventTabContext.Provider value={navigation}>
-            <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
-              <Stack.Navigator
-                initialRouteName="/"
-                screenOptions={{
-                  headerShown: false,
-                  cardStyle: { backgroundColor: colors.secondary },
-                }}
-              >
-                <Stack.Screen name="/" component={FilterBar} options={filterBarOptions} />
-                <Stack.Screen name="EventDetailScreen" options={detailOptions}>
-                  {(props) => <EventDetailRoute {...props} build={build} />}
-                </Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
-          </EventTabContext.Provider>
-        </NavigationIndependentTree>
-        <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />
+        <FrameBuild.Provider value={build}>
+          <EventArea navigation={navigation} />
+        </FrameBuild.Provider>
+        <EventTabNotice />
       </View>
     </View>
   );

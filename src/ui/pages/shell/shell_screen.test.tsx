@@ -110,6 +110,22 @@ describe('the shell', () => {
     await eventually(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
+  it('fetches an open detail again at every 30-second build of the event tab', async () => {
+    renderScreen(
+      <ShellScreen />,
+      createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+    );
+    await eventually(() => expect(screen.getAllByText('事件时间：')).toHaveLength(8));
+    fireEvent.press(screen.getAllByRole('button', { name: /^\S+ / })[0]!);
+    const detailRequests = () => session.requested.filter((url) => url.includes('&EventId='));
+    await eventually(() => expect(detailRequests()).toHaveLength(1));
+    await session.allAnswered();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await eventually(() => expect(detailRequests()).toHaveLength(2));
+  });
+
   it('sends one request, not one per tap, for level taps faster than the service answers', async () => {
     renderScreen(
       <ShellScreen />,

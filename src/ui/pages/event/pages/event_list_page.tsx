@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
@@ -173,8 +173,16 @@ interface ScreenPageProps {
   navigation: EventTabNavigation | undefined;
 }
 
-/** One screen page: its own request for its service page, its previous events until the answer. */
-function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps) {
+/**
+ * One screen page: its own request for its service page, its previous events until the answer.
+ * Drawn again only when its props change; its cards only when their events do.
+ */
+const ScreenPage = memo(function ScreenPage({
+  queryUrl,
+  index,
+  eventsInfo,
+  navigation,
+}: ScreenPageProps) {
   // Service page n + 1 is the next screen page's own request: sent once this page has its
   // events, its reply is kept for that page, which shows it without asking again when it is
   // paged to before the list is refreshed.
@@ -203,6 +211,13 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
   const page = reply.value ?? (index === 0 ? eventsInfo : undefined);
 
   const events: readonly EventEntry[] = page && !isPlaceholder(page) ? page.events : [];
+  // One opener for all cards, so that a card is not drawn again for a new one.
+  const onOpen = useCallback(
+    (eventId: number) => {
+      if (navigation) openEventInfo(navigation, { eventId, eventCode: appStore.get().searchValue });
+    },
+    [navigation],
+  );
   // Four cards fill a screen page at the design's text size; larger text makes them taller, and
   // the page then scrolls within itself rather than cut off its last cards.
   const Body = SizeFit.textGrown ? ScrollView : View;
@@ -213,22 +228,14 @@ function ScreenPage({ queryUrl, index, eventsInfo, navigation }: ScreenPageProps
           <EventCard
             event={event}
             zoneName={page?.timeZoneMap.get(event.host)}
-            onPress={
-              event.eventId === undefined || !navigation
-                ? undefined
-                : () =>
-                    openEventInfo(navigation, {
-                      eventId: event.eventId ?? 0,
-                      eventCode: appStore.get().searchValue,
-                    })
-            }
+            onOpen={navigation ? onOpen : undefined}
           />
           <View testID="card-gap" style={{ height: sh(cardGapHeight(i, events.length)) }} />
         </View>
       ))}
     </Body>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

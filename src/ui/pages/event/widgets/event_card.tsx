@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppState } from '@/state/app_store';
+import { sameValue } from '@/state/same_value';
 import type { EventEntry } from '@/core/event';
-import { eventTimeText } from '@/core/relative_time';
+import { eventTimeText, eventTimeTextChangesAt } from '@/core/relative_time';
 import {
   CARD_TEXT_FONT_SIZE,
   CARD_TEXT_MAX_WIDTH,
@@ -18,44 +20,85 @@ import { CustomText } from '@/ui/widgets/custom_text';
 import { LevelIcon } from '@/ui/widgets/level_badge';
 import { Icon } from '@/ui/widgets/icon';
 
-/** The text itself, or its cut with "...", in white at the given size on one line. */
-export function TruncatedText({
+/**
+ * The text itself, or its cut with "...", in white at the given size on one line. The user's
+ * text scale is a prop, so that a new one cuts the text again.
+ */
+export const TruncatedText = memo(function TruncatedText({
   text,
   maxWidth,
   fontSize,
+  textScale,
 }: {
   text: string;
   maxWidth: number;
   fontSize: number;
+  textScale: number;
 }) {
   const shown = matchTheLengthDescribe(
     text,
     maxWidth,
     // Measured at the size it is drawn, the user's text size included.
     (prefix) =>
-      boundingTextSize(prefix, { fontSize: fontSize * SizeFit.textScale, fontWeight: 'normal' })
-        .width,
+      boundingTextSize(prefix, { fontSize: fontSize * textScale, fontWeight: 'normal' }).width,
   );
   return <CustomText text={shown} fontSize={fontSize} color={colors.text} numberOfLines={1} />;
+});
+
+/**
+ * How long ago the event was, in the device's zone. It reads the clock when drawn and draws
+ * itself again at the moment its text next changes, so a card whose event is unchanged need
+ * not be drawn again to keep it right.
+ */
+function RelativeEventTime({ timestamp }: { timestamp: string }) {
+  const deviceTimeZone = useAppState((state) => state.deviceTimeZone);
+  const [wakeUps, setWakeUps] = useState(0);
+  useEffect(() => {
+    const at = eventTimeTextChangesAt(timestamp, deviceTimeZone);
+    if (at === undefined) return undefined;
+    const timer = setTimeout(() => setWakeUps((n) => n + 1), at - Date.now());
+    return () => clearTimeout(timer);
+  }, [timestamp, deviceTimeZone, wakeUps]);
+  return (
+    <CustomText
+      text={eventTimeText(timestamp, deviceTimeZone)}
+      fontSize={sw(12)}
+      color={colors.browserTime}
+      fontWeight="bold"
+    />
+  );
 }
 
 export interface EventCardProps {
   event: EventEntry;
   /** The host's zone from the page's time-zone map. */
   zoneName: string | undefined;
-  /** Absent for an entry that names no event: such a card opens nothing. */
-  onPress: (() => void) | undefined;
+  /**
+   * Opens the event of this id; absent where nothing can be opened. A card of an entry that
+   * names no event opens nothing either.
+   */
+  onOpen: ((eventId: number) => void) | undefined;
 }
 
-/** One event of a list page, as a card. */
-export function EventCard({ event, zoneName, onPress }: EventCardProps) {
-  const deviceTimeZone = useAppState((state) => state.deviceTimeZone);
+/**
+ * One event of a list page, as a card. It is drawn again only when its event's data, its zone
+ * or its opener change: a refresh that brings the same events redraws no card, and its
+ * relative time keeps itself current.
+ */
+export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: EventCardProps) {
+  // The sizes below are scaled to the window: a new size draws the card again.
+  useWindowDimensions();
+  const { eventId } = event;
+  const onPress = useCallback(() => {
+    if (eventId !== undefined) onOpen?.(eventId);
+  }, [eventId, onOpen]);
+  const opens = eventId !== undefined && onOpen !== undefined;
   const textWidth = sw(CARD_TEXT_MAX_WIDTH);
   const textSize = sw(CARD_TEXT_FONT_SIZE);
   return (
     <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
+      onPress={opens ? onPress : undefined}
+      disabled={!opens}
       // Named by what it shows, as read from top to bottom: a shorter label of its own would
       // differ from the words a voice-control user sees and says.
       role="button"
@@ -92,26 +135,32 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
           text={cardSummaryText(event.summary)}
           maxWidth={textWidth}
           fontSize={textSize}
+          textScale={SizeFit.textScale}
         />
         <View style={{ height: sh(5) }} />
         <TruncatedText
           text={cardDescribeText(event.describe)}
           maxWidth={textWidth}
           fontSize={textSize}
+          textScale={SizeFit.textScale}
         />
       </View>
       <View style={styles.side}>
         <View style={{ height: sh(15) }} />
-        <CustomText
-          text={eventTimeText(event.timestamp, deviceTimeZone)}
-          fontSize={sw(12)}
-          color={colors.browserTime}
-          fontWeight="bold"
-        />
+        <RelativeEventTime timestamp={event.timestamp} />
         <View style={{ height: sh(20) }} />
         <LevelIcon level={event.level} />
       </View>
     </Pressable>
+  );
+}, sameCard);
+
+/** The page-count reply and the page's own reply hold equal events as objects of their own. */
+function sameCard(before: EventCardProps, after: EventCardProps): boolean {
+  return (
+    before.zoneName === after.zoneName &&
+    before.onOpen === after.onOpen &&
+    sameValue(before.event, after.event)
   );
 }
 
