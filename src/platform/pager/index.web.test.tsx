@@ -1,3 +1,4 @@
+import { act, useState } from 'react';
 import { Text } from 'react-native';
 
 import { domRootPerTest } from '@/platform/testing/dom_root';
@@ -58,4 +59,70 @@ describe('the web pager', () => {
       expect(page?.style[side]).toBe(`${box[side]}px`);
     },
   );
+
+  describe('a scroll towards another page', () => {
+    /** A list of five pages that follows what the pager reports, as a screen does. */
+    function Following({ reported }: { reported: number[] }) {
+      const [page, setPage] = useState(0);
+      return (
+        <Pager
+          vertical
+          windowed
+          pageCount={5}
+          page={page}
+          accessibilityLabel="pages"
+          onPageChange={(next) => {
+            reported.push(next);
+            setPage(next);
+          }}
+          renderPage={(index) => <Text>page {index}</Text>}
+        />
+      );
+    }
+
+    const scrollView = () => {
+      const view = dom.container().querySelector('[aria-label="pages"]')?.firstElementChild;
+      if (!(view instanceof HTMLElement)) throw new Error('no scroll view');
+      return view;
+    };
+    // The scroll view passes on at most one scroll event per frame's worth of time.
+    const scrollTo = (top: number) => {
+      jest.advanceTimersByTime(20);
+      const view = scrollView();
+      view.scrollTop = top;
+      act(() => {
+        view.dispatchEvent(new Event('scroll'));
+      });
+    };
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      act(() => {
+        jest.runOnlyPendingTimers();
+      });
+      jest.useRealTimers();
+    });
+
+    it('reports the page once past half-way, and leaves the snap to finish the move', () => {
+      const reported: number[] = [];
+      dom.render(<Following reported={reported} />);
+      scrollTo(200);
+      expect(reported).toEqual([]);
+      scrollTo(400);
+      expect(reported).toEqual([1]);
+      // The pager follows its own report without moving the view out of the snap.
+      expect(scrollView().scrollTop).toBe(400);
+      expect(dom.container().textContent).toContain('page 2');
+      scrollTo(640);
+      expect(reported).toEqual([1]);
+    });
+
+    it('goes back to the page it left when the scroll turns back past half-way', () => {
+      const reported: number[] = [];
+      dom.render(<Following reported={reported} />);
+      scrollTo(400);
+      scrollTo(300);
+      expect(reported).toEqual([1, 0]);
+    });
+  });
 });

@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { pageChosen } from './page_decision';
 import { pageWindow, type PageWindow } from './page_window';
 import type { PagerProps } from './types';
 
@@ -55,9 +56,14 @@ export function Pager({
 
   // Where the view is scrolled to, as far as its scroll events have told.
   const scrolledTo = useRef(0);
+  // The page the scroll itself chose, mid-way through its snap: the view is already going there.
+  const chosenByScroll = useRef<number | undefined>(undefined);
   useEffect(() => {
     if (extent === 0) return;
     shown.current = page;
+    const followsScroll = page === chosenByScroll.current;
+    chosenByScroll.current = undefined;
+    if (followsScroll) return;
     const target = page * extent;
     // A scroll forces a layout of the page: none where the view already is (page 0 at first).
     if (Math.abs(target - scrolledTo.current) < 1) return;
@@ -89,14 +95,13 @@ export function Pager({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = vertical ? event.nativeEvent.contentOffset.y : event.nativeEvent.contentOffset.x;
+    const previous = scrolledTo.current;
     scrolledTo.current = offset;
-    if (extent === 0) return;
-    // Only a page the snap has settled on counts, not one passed through mid-swipe.
-    const settled = Math.round(offset / extent);
-    if (Math.abs(offset - settled * extent) > 1 || settled === shown.current) return;
-    if (settled < 0 || settled >= pageCount) return;
-    shown.current = settled;
-    onPageChange(settled);
+    const chosen = pageChosen({ offset, previous, extent, shown: shown.current, pageCount });
+    if (chosen === undefined) return;
+    shown.current = chosen;
+    chosenByScroll.current = chosen;
+    onPageChange(chosen);
   };
 
   return (
@@ -112,7 +117,9 @@ export function Pager({
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         showsVerticalScrollIndicator={false}
-        scrollEventThrottle={16}
+        // The page is chosen at the first scroll event past half-way; a frame-long throttle
+        // drops every other event and with it up to a frame of that.
+        scrollEventThrottle={1}
         onScroll={onScroll}
         style={styles.fill}
       >

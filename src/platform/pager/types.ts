@@ -5,7 +5,10 @@ export interface PagerProps {
   pageCount: number;
   /** The page to show; changing it moves there at once, without animation. */
   page: number;
-  /** A swipe settled on another page. */
+  /**
+   * A swipe chose another page: as soon as where it will come to rest is known, while the view
+   * may still be moving there (past half-way on the web, the pager view's selection on Android).
+   */
   onPageChange(page: number): void;
   renderPage(index: number): ReactNode;
   /**

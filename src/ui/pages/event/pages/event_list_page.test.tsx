@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import PagerView from 'react-native-pager-view';
@@ -109,6 +110,27 @@ describe('the event list page', () => {
       expect(session.requested.filter(secondPage)).toHaveLength(secondPageRequests);
     },
   );
+
+  it("asks for a new query's screen page once, when that query's page count has come", async () => {
+    let switchTo: (queryUrl: string) => void = () => undefined;
+    function Switching() {
+      const [queryUrl, setQueryUrl] = useState(query());
+      useEffect(() => {
+        switchTo = setQueryUrl;
+      }, []);
+      return <EventListPage queryUrl={queryUrl} builds={0} />;
+    }
+    renderScreen(
+      <Switching />,
+      createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+    );
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    const firstCards = summaries();
+    const alarms = (url: string) => url.includes('&EventLevel=2');
+    act(() => switchTo(query('&EventLevel=2')));
+    await eventually(() => expect(summaries()).not.toEqual(firstCards));
+    expect(pageRequests().filter(alarms)).toEqual([expect.stringContaining('&PageNum=1&')]);
+  });
 
   it('cuts a long event text to the card and ends it with "..."', async () => {
     showPage();

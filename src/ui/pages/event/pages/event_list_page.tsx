@@ -7,7 +7,7 @@ import { appStore } from '@/state/app_store';
 import { markFirstContentShown } from '@/state/launch';
 import { eventTabHealth } from '@/state/service_health';
 import { useServiceRequest } from '@/state/use_request';
-import { failureText } from '@/core/request';
+import { failureText, type RequestResult } from '@/core/request';
 import {
   fetchEventPage,
   isPlaceholder,
@@ -95,13 +95,20 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
 
   // A build's first request; a failed one keeps what the last good one showed. The level pages
   // ask with the same address, so one request answers all that ask at once.
+  // The reply carries the address it answers: while a new query's count is on its way, the
+  // screen page keeps asking with the address of the count it has, not with the new address
+  // and a count that is not its own, which a moment later it would ask again.
   const first = useServiceRequest(
-    (access) => fetchEventPage(access, queryUrl, 1, 'first'),
+    async (access): Promise<RequestResult<{ queryUrl: string; info: EventsInfo }>> => {
+      const reply = await fetchEventPage(access, queryUrl, 1, 'first');
+      return reply.ok ? { ok: true, value: { queryUrl, info: reply.value } } : reply;
+    },
     [queryUrl],
     [builds, own],
     { shareKey: `events ${queryUrl} first`, health: eventTabHealth },
   );
-  const eventsInfo = first.value ?? PLACEHOLDER_EVENTS_INFO;
+  const eventsInfo = first.value?.info ?? PLACEHOLDER_EVENTS_INFO;
+  const answered = first.value?.queryUrl ?? queryUrl;
   // Its cards, its empty text or its failure: what the launch waited for is drawn.
   useEffect(() => {
     if (first.settled) markFirstContentShown();
@@ -149,7 +156,7 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
         renderPage={(index) =>
           index === screenPage ? (
             <ScreenPage
-              queryUrl={queryUrl}
+              queryUrl={answered}
               index={index}
               eventsInfo={eventsInfo}
               navigation={navigation}
