@@ -15,6 +15,7 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TEXT_ASSET_FILES } from '../app.config';
+import { fontAddresses, withFontPreloads } from './preload_hints';
 import { webAppPolicy, withPolicy } from './web_policy';
 
 const root = resolve(__dirname, '..');
@@ -30,6 +31,7 @@ const INPUTS = [
   'public',
   'scripts/build_web.ts',
   'scripts/web_policy.ts',
+  'scripts/preload_hints.ts',
 ];
 
 function newestChange(path: string): number {
@@ -93,6 +95,7 @@ export function buildWeb(): void {
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
   const page = join(dist, 'index.html');
   writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), webAppPolicy(process.env)));
+  writeFileSync(page, withFontPreloads(readFileSync(page, 'utf8'), fontAddresses(dist)));
   for (const file of TEXT_ASSET_FILES) {
     // assets/txt/privacy_policy.txt is fetched as /app-assets/txt/privacy_policy.txt
     const target = join(dist, 'app-assets', relative('assets', file));
