@@ -15,7 +15,7 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TEXT_ASSET_FILES } from '../app.config';
-import { fontAddresses, withFontPreloads } from './preload_hints';
+import { fontAddresses, fontFiles, withFontPreloads } from './web_fonts';
 import { webAppPolicy, withPolicy } from './web_policy';
 
 const root = resolve(__dirname, '..');
@@ -31,7 +31,7 @@ const INPUTS = [
   'public',
   'scripts/build_web.ts',
   'scripts/web_policy.ts',
-  'scripts/preload_hints.ts',
+  'scripts/web_fonts.ts',
 ];
 
 function newestChange(path: string): number {
@@ -58,11 +58,12 @@ function filesUnder(folder: string): string[] {
 
 /**
  * Puts a brotli and a gzip copy beside each file whose name carries its hash (the scripts and
- * styles under _expo/static), at the strongest settings, since they are made once and sent many
+ * styles under _expo/static, and the font files under assets/: the pictures there are
+ * compressed already), at the strongest settings, since they are made once and sent many
  * times: the service sends them by the browser's Accept-Encoding. Returns the files compressed.
  */
 export function precompressHashed(root: string): string[] {
-  const files = filesUnder(join(root, '_expo', 'static')).filter(
+  const files = [...filesUnder(join(root, '_expo', 'static')), ...fontFiles(root)].filter(
     (file) => !file.endsWith('.gz') && !file.endsWith('.br'),
   );
   for (const file of files) {

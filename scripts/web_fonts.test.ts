@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { fontAddresses, withFontPreloads } from './preload_hints';
+import { fontAddresses, withFontPreloads } from './web_fonts';
 
 describe('the fonts the built page preloads', () => {
   let dist: string;

@@ -1,7 +1,7 @@
-// Preload hints for the files every first screen waits for but the page cannot name itself:
-// the bundled font faces are asked for only once the main script has run and declared them, and
-// the first screen is held until both are in (the card truncation measures with their widths).
-// Naming them in the page lets the browser fetch them beside the script instead of after it.
+// The bundled font files of the web build. Every first screen waits for them (the card
+// truncation measures with their widths), yet the page asks for them only once the main script
+// has run and declared them: naming them in the page lets the browser fetch them beside the
+// script instead of after it. Being hashed, uncompressed files, they are also sent compressed.
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -19,12 +19,16 @@ function filesUnder(folder: string): string[] {
   );
 }
 
-/** The exported font files under the build's assets/, as the page's absolute addresses. */
-export function fontAddresses(dist: string): string[] {
+/** The exported font files under the build's assets/. */
+export function fontFiles(dist: string): string[] {
   return filesUnder(join(dist, 'assets'))
     .filter((file) => (file.split('.').pop() ?? '') in FONT_TYPES)
-    .map((file) => `/${relative(dist, file).split(sep).join('/')}`)
     .sort();
+}
+
+/** The exported font files as the page's absolute addresses. */
+export function fontAddresses(dist: string): string[] {
+  return fontFiles(dist).map((file) => `/${relative(dist, file).split(sep).join('/')}`);
 }
 
 const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
