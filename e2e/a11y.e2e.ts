@@ -25,20 +25,12 @@ after(() => stack.close());
 
 const AXE = readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8');
 
-/** Rules set aside on the login screen and whatever lies over it, each with its reason. */
-const ON_THE_LOGIN_SCREEN: Record<string, string> = {
-  // Its text lies on its dark background picture, which react-native-web draws as the CSS
-  // background of a sibling element: axe does not see it and measures the white text against
-  // the light grey of the screen's card beneath the picture.
-  'color-contrast': 'axe measures against the grey beneath the background picture, not the picture',
-};
-
-/** Also set aside while one modal lies over another. */
-const STACKED_MODALS: Record<string, string> = {
-  ...ON_THE_LOGIN_SCREEN,
-  // react-native-web takes the dialog role off a modal that another one covers but leaves its
-  // aria-modal, which then belongs to no role; the covering one is the dialog announced.
-  'aria-allowed-attr': 'react-native-web leaves aria-modal on a covered modal without its role',
+/** Set aside in the first-start prompts and in a sheet over them, with its reason. */
+const PROMPT_COLOURS: Record<string, string> = {
+  // The prompts' buttons and links keep their described colours on the white dialog: the blue
+  // accent 0xFF448AFF (3.32:1), the link blue 0xFF2196F3 (3.12:1) and "不同意" in black at 38 %
+  // (2.67:1), each short of 4.5:1.
+  'color-contrast': "the prompts' described button and link colours",
 };
 
 /** The serious and critical violations on the page as it is now, one line each, into `found`. */
@@ -103,10 +95,10 @@ describe('the accessibility audit', () => {
     const { page, context } = await phonePage(stack);
     await page.goto(stack.url);
     await dialog(page, '隐私政策和服务协议').waitFor();
-    await audit(page, 'the agreement dialog over the notification prompt', found, STACKED_MODALS);
+    await audit(page, 'the agreement dialog over the notification prompt', found, PROMPT_COLOURS);
     await page.getByRole('link', { name: '《隐私政策》' }).last().click();
     await dialog(page, '隐私政策').waitFor();
-    await audit(page, 'the agreement sheet over the agreement dialog', found, STACKED_MODALS);
+    await audit(page, 'the agreement sheet over the agreement dialog', found, PROMPT_COLOURS);
     // The barrier above the sheet, at the top of the screen.
     await page
       .getByRole('button', { name: '关闭', exact: true })
@@ -115,13 +107,13 @@ describe('the accessibility audit', () => {
     await dialog(page, '隐私政策').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await dialog(page, '开启通知').waitFor();
-    await audit(page, 'the notification prompt', found, ON_THE_LOGIN_SCREEN);
+    await audit(page, 'the notification prompt', found, PROMPT_COLOURS);
     await page.getByRole('button', { name: '取消', exact: true }).click();
     await dialog(page, '开启通知').waitFor({ state: 'detached' });
-    await audit(page, 'the login screen', found, ON_THE_LOGIN_SCREEN);
+    await audit(page, 'the login screen', found);
     await page.getByRole('link', { name: '《服务协议》' }).click();
     await dialog(page, '服务协议').waitFor();
-    await audit(page, 'the service agreement sheet', found, ON_THE_LOGIN_SCREEN);
+    await audit(page, 'the service agreement sheet', found);
     await context.close();
     assert.deepEqual(found, []);
   });

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame, Locator, Page } from 'playwright-core';
 
 import {
+  PHONE,
   control,
   openSignedIn,
   phonePage,
@@ -32,7 +33,11 @@ async function addEvent(body: Record<string, unknown>): Promise<AddedEvent> {
   return (await control<{ Event: AddedEvent }>(stack, 'POST', '/events', body)).Event;
 }
 
-/** The card with this label on the level page in view (its neighbours are built off to the side). */
+/** A card's name: what it shows, its host first (a team event's sign after it), then its time. */
+const cardOf = (host: string) =>
+  new RegExp(`^${host.replace(/\./g, '\\.')}\\s*(团队事件\\s*)?事件时间：`);
+
+/** The card with this name on the level page in view (its neighbours are built off to the side). */
 async function shownCard(page: Page, name: string | RegExp): Promise<Locator> {
   const width = page.viewportSize()?.width ?? 0;
   return until(`a card ${String(name)} in view`, async () => {
@@ -154,12 +159,12 @@ describe('search, detail and chart in the browser', () => {
 
     // Back to the list, then the same event from its card.
     await page.goBack();
-    const card = await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
+    const card = await shownCard(page, cardOf(cpu.Host));
     await card.click();
     await page.getByText(`事件名称：${cpu.Summary}`).waitFor();
     await page.getByRole('img', { name: new RegExp(`^主机 ${cpu.Host} `) }).waitFor();
     await page.goBack();
-    await shownCard(page, `${cpu.Host} ${cpu.Summary}`);
+    await shownCard(page, cardOf(cpu.Host));
 
     // An invalid address: the toast, nothing else.
     await line.click();
@@ -187,12 +192,13 @@ describe('search, detail and chart in the browser', () => {
         ? true
         : undefined,
     );
-    await shownCard(page, /^192\.168\.100\.200 内存 e2e$/);
-    const shown = await page.getByRole('button', { name: /^\d+\.\d+\.\d+\.\d+ / }).all();
+    const found = await shownCard(page, cardOf('192.168.100.200'));
+    assert.match((await found.textContent()) ?? '', /事件名称：内存 e2e/);
+    const shown = await page.getByRole('button').filter({ hasText: '事件时间：' }).all();
     for (const other of shown) {
       const box = await other.boundingBox();
       if (box && box.x >= 0 && box.x < 411) {
-        assert.match((await other.getAttribute('aria-label')) ?? '', /^192\.168\.100\.200 /);
+        assert.match((await other.textContent()) ?? '', /^192\.168\.100\.200事件时间：/);
       }
     }
     await context.close();
@@ -238,7 +244,7 @@ describe('search, detail and chart in the browser', () => {
       void dialog.dismiss();
     });
 
-    await (await shownCard(page, `${cpu.Host} ${cpu.Summary}`)).click();
+    await (await shownCard(page, cardOf(cpu.Host))).click();
     await page.getByText('近5分钟模块数据').waitFor();
     const frame = await chartFrame(page);
     const series = await drawnSeries(frame);
@@ -289,7 +295,9 @@ describe('search, detail and chart in the browser', () => {
       level: 1,
       summary: '迟到代码',
     });
-    const { page, context } = await phonePage(stack);
+    // As at a first launch, before the service worker keeps the app's files: once it does, the
+    // code comes from its cache, gone network or not.
+    const { page, context } = await phonePage(stack, PHONE, { serviceWorkers: 'block' });
     // The detail's code comes in a chunk of its own: first the network is gone, then it is slow.
     const chunk = /\/_expo\/static\/js\/web\/event_detail_screen-[0-9a-f]+\.js$/;
     let release: () => void = () => undefined;
@@ -304,7 +312,7 @@ describe('search, detail and chart in the browser', () => {
       return route.continue();
     });
     await openSignedIn(stack, page);
-    await (await shownCard(page, `${event.Host} ${event.Summary}`)).click();
+    await (await shownCard(page, cardOf(event.Host))).click();
     await page.getByRole('alert').filter({ hasText: '无法连接服务器' }).waitFor();
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('progressbar', { name: '加载中' }).waitFor();
@@ -317,7 +325,7 @@ describe('search, detail and chart in the browser', () => {
 
     // Once there, the code is not fetched again for the next detail.
     await page.goBack();
-    await (await shownCard(page, `${event.Host} ${event.Summary}`)).click();
+    await (await shownCard(page, cardOf(event.Host))).click();
     await page.getByText(`事件名称：${event.Summary}`).waitFor();
     assert.equal(asked.length, 2);
     await context.close();

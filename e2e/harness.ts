@@ -79,8 +79,10 @@ export async function startStack(options: Parameters<typeof startDemo>[0] = {}):
 export async function phonePage(
   stack: Stack,
   size = PHONE,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext({
+    serviceWorkers,
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: size.deviceScaleFactor,
     isMobile: true,
@@ -128,7 +130,7 @@ export async function seedStore(
 
 /** The four sign-in strings of the demo user, from a real signed login against the stack. */
 export async function demoSignIn(
-  stack: Stack,
+  stack: Pick<Stack, 'url'>,
 ): Promise<{ user_token: string; user_id: string; user_name: string; user_avatar: string }> {
   const login = await passWordLogin(
     {

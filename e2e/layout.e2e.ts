@@ -88,7 +88,7 @@ async function addCpuEvent(summary: string) {
 async function shownCard(page: Page, text: string): Promise<Locator> {
   const width = await page.evaluate(() => window.innerWidth);
   return until(`a card ${text} in view`, async () => {
-    // By its name: with larger text the card may show its summary cut short.
+    // By its name, which is what it shows: with larger text a long summary is cut short.
     for (const card of await page.getByRole('button', { name: new RegExp(text) }).all()) {
       const found = await card.boundingBox();
       if (found && found.x >= 0 && found.x + found.width <= width + 1) return card;
@@ -379,7 +379,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 describe('text at twice the standard size', () => {
   for (const size of SIZES) {
     it(`${size.width}×${size.height}: nothing on the list, detail or account page is cut off or overlaps`, async () => {
-      await addCpuEvent(`CPU 大字 ${size.width}`);
+      await addCpuEvent(`大字 ${size.width}`);
       const { page, context } = await sizedPage(size);
       // The browser's own font-size setting, as a user changes it: 32 pixels for the standard 16.
       const session = await context.newCDPSession(page);
@@ -391,9 +391,11 @@ describe('text at twice the standard size', () => {
       );
       near(height, 2 * byWidth(size, 12), 'the order label at twice its size');
 
-      await shownCard(page, `CPU 大字 ${size.width}`);
+      // At this size the summary shows only its first characters: the newest card, on top, is
+      // the one just added.
+      await shownCard(page, '事件名称：大字');
       assert.deepEqual(await textFaults(page), [], 'the list');
-      await (await shownCard(page, `CPU 大字 ${size.width}`)).click();
+      await (await shownCard(page, '事件名称：大字')).click();
       await settled(page.getByRole('button', { name: '复制事件码' }));
       await page.getByText('近5分钟模块数据').waitFor();
       assert.deepEqual(await textFaults(page), [], 'the detail, top');

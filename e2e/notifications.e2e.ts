@@ -305,8 +305,13 @@ describe('no alert is lost', () => {
       'the summary on show',
       async () =>
         (await shownNotifications(page)).some((n) => n.tag === summary.tag) ? true : undefined,
-      // A hundred notifications before it go on show one after another, slowly on a busy machine.
-      4 * SLACK_MS,
+      SLACK_MS,
+    );
+    const onShow = new Set<string | undefined>((await shownNotifications(page)).map((n) => n.tag));
+    assert.deepEqual(
+      shown.filter((n) => !onShow.has(n.tag)).map((n) => n.tag),
+      [],
+      'every notification raised is on show',
     );
     const worker = context.serviceWorkers()[0];
     assert.ok(worker, 'the notification service worker');

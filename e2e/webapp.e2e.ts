@@ -1,13 +1,32 @@
-// The web app as an installed app: the browser finds it installable.
+// The web app as an installed app: the browser finds it installable, and its service worker
+// serves the whole shell at a second launch, from one build only.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
 
-import { PHONE, BROWSER_LAUNCH, findChromium, startStack, until, type Stack } from './harness';
+import { writeShellList } from '../scripts/build_web';
+import {
+  BROWSER_LAUNCH,
+  PHONE,
+  findChromium,
+  phonePage,
+  root,
+  startStack,
+  until,
+  type Stack,
+} from './harness';
+
+/** Paths of the service, which the worker must leave to the network. */
+const SERVICE = /^\/(api|demo|charts|norvek)\//;
+
+const isShellResponse = (stackUrl: string, response: Response) => {
+  const url = new URL(response.url());
+  return url.origin === stackUrl && !SERVICE.test(url.pathname);
+};
 
 async function launch(stack: Stack, context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -15,6 +34,42 @@ async function launch(stack: Stack, context: BrowserContext): Promise<Page> {
   await page.getByText('登录', { exact: true }).first().waitFor();
   return page;
 }
+
+/** Until the page is controlled by a worker that has finished keeping the shell. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+  });
+}
+
+/** A first launch in a fresh context, once its worker has taken over. */
+async function installed(stack: Stack) {
+  const { context, page } = await phonePage(stack);
+  await page.goto(stack.url);
+  await page.getByText('登录', { exact: true }).first().waitFor();
+  await controlled(page);
+  return { context, page };
+}
+
+/** Records the app's own files the page is given, and those of them that came over the network. */
+function watchShell(stack: Stack, page: Page) {
+  const seen = { responses: 0, fromNetwork: [] as string[] };
+  page.on('response', (response) => {
+    if (!isShellResponse(stack.url, response)) return;
+    seen.responses += 1;
+    if (!response.fromServiceWorker()) seen.fromNetwork.push(response.url());
+  });
+  return seen;
+}
+
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+const fetchText = (page: Page, path: string) =>
+  page.evaluate(async (p) => (await fetch(p)).text(), path);
 
 describe('the installable web app', () => {
   let stack: Stack;
@@ -53,5 +108,94 @@ describe('the installable web app', () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     }
+  });
+
+  it('takes the whole shell from its worker at a second launch, and asks the service only', async () => {
+    const { context, page: first } = await installed(stack);
+    await first.close();
+
+    const page = await context.newPage();
+    const shell = watchShell(stack, page);
+    await page.goto(stack.url);
+    await page.getByText('登录', { exact: true }).first().waitFor();
+    // The pictures and fonts of the login screen come in after its text.
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(shell.fromNetwork, []);
+    assert.ok(shell.responses >= 3, `the page, its script and more: ${shell.responses}`);
+
+    // The service's answers are never kept, nor served by the worker.
+    const api = await page.evaluate(async () => {
+      await fetch('/api/v1/event?Action=GetEvents');
+      const kept = await Promise.all(
+        (await caches.keys()).map(async (name) =>
+          (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
+        ),
+      );
+      return kept.flat().filter((path) => /^\/(api|demo)\//.test(path));
+    });
+    assert.deepEqual(api, []);
+    await context.close();
+  });
+});
+
+describe('a new build of the installed web app', () => {
+  let stack: Stack;
+  let webRoot: string;
+  before(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'web-build-'));
+    cpSync(join(root, 'dist'), webRoot, { recursive: true });
+    stack = await startStack({ webRoot });
+  });
+  after(async () => {
+    await stack.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('is served whole from the launch after it was found, never mixed with the old one', async () => {
+    const { context, page: first } = await installed(stack);
+    const oldVersion = await fetchText(first, '/app-assets/VERSION');
+    const [oldCache] = await cacheNames(first);
+    await first.close();
+
+    // The next build: its page and a text asset changed, and the worker written anew with its
+    // list.
+    const NEXT = '<!-- the next build -->';
+    const page = join(webRoot, 'index.html');
+    writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${NEXT}</body>`));
+    writeFileSync(join(webRoot, 'app-assets', 'VERSION'), `${oldVersion.trim()}-next\n`);
+    cpSync(join(root, 'public', 'notification-sw.js'), join(webRoot, 'notification-sw.js'));
+    const { build } = writeShellList(webRoot);
+
+    // The launch that finds the new build still runs the old one throughout.
+    const second = await launch(stack, context);
+    assert.ok(!(await second.content()).includes(NEXT), 'the old page');
+    assert.equal(await fetchText(second, '/app-assets/VERSION'), oldVersion);
+    await second.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+    await until('the new worker to be installed', async () =>
+      (await second.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting ? true : undefined;
+      }))
+        ? true
+        : undefined,
+    );
+    assert.equal(await fetchText(second, '/app-assets/VERSION'), oldVersion);
+    await second.close();
+
+    const third = await context.newPage();
+    const shell = watchShell(stack, third);
+    await third.goto(stack.url);
+    await third.getByText('登录', { exact: true }).first().waitFor();
+    await controlled(third);
+    assert.ok((await third.content()).includes(NEXT), 'the new page');
+    assert.deepEqual(shell.fromNetwork, [], "the new build's files all come from its cache");
+    assert.equal(await fetchText(third, '/app-assets/VERSION'), `${oldVersion.trim()}-next\n`);
+    const names = await cacheNames(third);
+    assert.deepEqual(names, [`app-shell-${build}`]);
+    assert.notEqual(names[0], oldCache);
+    await context.close();
   });
 });

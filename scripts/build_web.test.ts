@@ -1,9 +1,17 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompressHashed } from './build_web';
+import { precompressHashed, writeShellList } from './build_web';
 
 let root: string;
 const put = (relative: string, text: string) => {
@@ -62,5 +70,70 @@ describe('the compressed copies of the build', () => {
     for (const suffix of ['.gz', '.br']) {
       expect(readFileSync(file + suffix).length).toBeLessThan(readFileSync(file).length);
     }
+  });
+});
+
+const WORKER = path.join(__dirname, '..', 'public', 'notification-sw.js');
+
+describe('the shell list written into the service worker', () => {
+  let build: string;
+  beforeEach(() => {
+    build = mkdtempSync(path.join(tmpdir(), 'shell-'));
+    mkdirSync(path.join(build, '_expo', 'static', 'js'), { recursive: true });
+    mkdirSync(path.join(build, 'assets', 'node_modules', '@scope', 'font'), { recursive: true });
+    writeFileSync(path.join(build, 'index.html'), '<html></html>');
+    writeFileSync(path.join(build, 'metadata.json'), '{}');
+    writeFileSync(path.join(build, '_expo', 'static', 'js', 'index-1.js'), 'run();');
+    writeFileSync(path.join(build, '_expo', 'static', 'js', 'index-1.js.br'), 'compressed');
+    writeFileSync(path.join(build, 'assets', 'node_modules', '@scope', 'font', 'a b.ttf'), 'font');
+    cpSync(WORKER, path.join(build, 'notification-sw.js'));
+  });
+  afterEach(() => rmSync(build, { recursive: true, force: true }));
+
+  /** The shell list as the written worker holds it. */
+  const written = () => {
+    const match = /const SHELL = (\{.*\});/.exec(
+      readFileSync(path.join(build, 'notification-sw.js'), 'utf8'),
+    );
+    return JSON.parse(match?.[1] ?? 'null') as { build: string; files: string[] };
+  };
+
+  it('names every file of the build at the address it is fetched at, but the worker, the metadata and the compressed copies', () => {
+    const shell = writeShellList(build);
+    expect(shell.files).toEqual([
+      '/_expo/static/js/index-1.js',
+      '/assets/node_modules/@scope/font/a%20b.ttf',
+      '/index.html',
+    ]);
+    expect(written()).toEqual(shell);
+  });
+
+  it.each([
+    ['a file changes', () => writeFileSync(path.join(build, 'index.html'), '<html>2</html>')],
+    ['a file is added', () => writeFileSync(path.join(build, 'favicon.ico'), 'ico')],
+    [
+      'a file is renamed',
+      () => {
+        const js = path.join(build, '_expo', 'static', 'js');
+        cpSync(path.join(js, 'index-1.js'), path.join(js, 'index-2.js'));
+        rmSync(path.join(js, 'index-1.js'));
+      },
+    ],
+  ])('names a new cache when %s', (_what, change) => {
+    const first = writeShellList(build).build;
+    cpSync(WORKER, path.join(build, 'notification-sw.js'));
+    change();
+    expect(writeShellList(build).build).not.toBe(first);
+  });
+
+  it('keeps the name of the cache for the same build', () => {
+    const first = writeShellList(build).build;
+    cpSync(WORKER, path.join(build, 'notification-sw.js'));
+    expect(writeShellList(build).build).toBe(first);
+  });
+
+  it('refuses a worker that has no list to fill, such as one written already', () => {
+    writeShellList(build);
+    expect(() => writeShellList(build)).toThrow('no shell list');
   });
 });

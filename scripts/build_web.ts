@@ -1,7 +1,9 @@
 // Exports the web build into dist/, puts the text assets beside it, where the browser's asset
-// loader fetches them, and a compressed copy beside each hashed script. `--if-needed` skips the
-// export when dist/ is newer than every input.
+// loader fetches them, a compressed copy beside each hashed script, and the list of the build's
+// files into the service worker. `--if-needed` skips the export when dist/ is newer than every
+// input.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -11,7 +13,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TEXT_ASSET_FILES } from '../app.config';
@@ -49,6 +51,8 @@ export function webBuildIsCurrent(): boolean {
   );
 }
 
+const isCompressedCopy = (file: string) => file.endsWith('.gz') || file.endsWith('.br');
+
 function filesUnder(folder: string): string[] {
   if (!existsSync(folder)) return [];
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
@@ -64,7 +68,7 @@ function filesUnder(folder: string): string[] {
  */
 export function precompressHashed(root: string): string[] {
   const files = [...filesUnder(join(root, '_expo', 'static')), ...fontFiles(root)].filter(
-    (file) => !file.endsWith('.gz') && !file.endsWith('.br'),
+    (file) => !isCompressedCopy(file),
   );
   for (const file of files) {
     const bytes = readFileSync(file);
@@ -107,6 +111,44 @@ export function buildWeb(): void {
   mkdirSync(join(dist, 'app-icons'), { recursive: true });
   cpSync(join(root, 'assets', 'icon.png'), join(dist, 'app-icons', 'icon.png'));
   precompressHashed(dist);
+  writeShellList(dist);
+}
+
+const SERVICE_WORKER = 'notification-sw.js';
+const SHELL_LINE = "const SHELL = { build: 'unbuilt', files: [] };";
+
+/**
+ * Writes into the service worker every file of the build, as the addresses it is fetched at, and
+ * a digest of their names and contents: the worker names its cache by that digest, so a new
+ * build gets a cache of its own and the old one is dropped whole.
+ */
+export function writeShellList(directory: string): { build: string; files: string[] } {
+  const worker = join(directory, SERVICE_WORKER);
+  const files = filesUnder(directory)
+    .map((path) => relative(directory, path).split(sep).join('/'))
+    // The worker is fetched by the browser itself, to find a new build; the export's metadata
+    // is no part of the app; a compressed copy is its file under another encoding, not another
+    // address.
+    .filter(
+      (file) => file !== SERVICE_WORKER && file !== 'metadata.json' && !isCompressedCopy(file),
+    )
+    .sort();
+  const digest = createHash('sha256');
+  for (const file of files) {
+    digest
+      .update(file)
+      .update('\0')
+      .update(readFileSync(join(directory, file)))
+      .update('\0');
+  }
+  const shell = {
+    build: digest.digest('hex').slice(0, 16),
+    files: files.map((file) => encodeURI('/' + file)),
+  };
+  const text = readFileSync(worker, 'utf8');
+  if (!text.includes(SHELL_LINE)) throw new Error(`${SERVICE_WORKER} has no shell list to fill`);
+  writeFileSync(worker, text.replace(SHELL_LINE, `const SHELL = ${JSON.stringify(shell)};`));
+  return shell;
 }
 
 if (require.main === module) {

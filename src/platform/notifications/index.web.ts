@@ -1,4 +1,9 @@
-import { payloadOf, type NotificationLaunch, type NotificationSender } from './types';
+import {
+  payloadOf,
+  type EventNotification,
+  type NotificationLaunch,
+  type NotificationSender,
+} from './types';
 
 /**
  * How the service worker hands over a tapped notification: to an open page it posts
@@ -52,16 +57,29 @@ export const notificationLaunch = {
   },
 } satisfies NotificationLaunch;
 
+async function showNow(notification: EventNotification): Promise<void> {
+  const worker = await notificationRegistration();
+  await worker.showNotification(notification.title, {
+    body: notification.body,
+    // The event id: a second notification for the same event (another tab's poller, say)
+    // replaces the first instead of stacking.
+    tag: String(notification.id),
+    data: { payload: notification.payload },
+    icon: '/favicon.ico',
+  });
+}
+
+/** The notification last asked for; the next one waits until it is up. */
+let showing: Promise<unknown> = Promise.resolve();
+
 export const notificationSender = {
-  async show(notification) {
-    const worker = await notificationRegistration();
-    await worker.showNotification(notification.title, {
-      body: notification.body,
-      // The event id: a second notification for the same event (another tab's poller, say)
-      // replaces the first instead of stacking.
-      tag: String(notification.id),
-      data: { payload: notification.payload },
-      icon: '/favicon.ico',
-    });
+  show(notification) {
+    // One at a time, in the order asked. Asked for a burst of notifications with an icon all at
+    // once, Chromium resolves every request but leaves many of them off the tray for good,
+    // wherever the icon comes from (network, cache or data: address); one after another, each
+    // takes a few milliseconds and all of them show.
+    const shown = showing.then(() => showNow(notification));
+    showing = shown.catch(() => undefined);
+    return shown;
   },
 } satisfies NotificationSender;

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -44,6 +44,36 @@ export function showModal<T = true>(
   return { result, close };
 }
 
+/** The modals on screen, oldest first; the last one lies over all the others. */
+const openModals: symbol[] = [];
+const modalListeners = new Set<() => void>();
+const subscribeModals = (listener: () => void) => {
+  modalListeners.add(listener);
+  return () => modalListeners.delete(listener);
+};
+const modalsChanged = () => modalListeners.forEach((listener) => listener());
+
+/**
+ * Whether another modal lies over this one. react-native-web takes the dialog role off a covered
+ * modal but leaves its aria-modal, which then belongs to no role; hidden from assistive technology,
+ * the covered one is no longer announced beside the dialog above it, which alone is modal.
+ */
+function useCovered(): boolean {
+  const [id] = useState(() => Symbol('modal'));
+  useEffect(() => {
+    openModals.push(id);
+    modalsChanged();
+    return () => {
+      openModals.splice(openModals.indexOf(id), 1);
+      modalsChanged();
+    };
+  }, [id]);
+  return useSyncExternalStore(
+    subscribeModals,
+    () => openModals.includes(id) && openModals.at(-1) !== id,
+  );
+}
+
 /**
  * A modal's dimmed barrier over the whole screen, with `children` placed on it by `place`. A tap
  * on the barrier (the button named `label`), the system's back or, on the web, Escape calls
@@ -66,6 +96,7 @@ export function ModalBarrier({
   onDismiss(): void;
   children: ReactNode;
 }) {
+  const covered = useCovered();
   return (
     <Modal
       transparent
@@ -75,6 +106,7 @@ export function ModalBarrier({
       statusBarTranslucent
       aria-label={name}
       aria-labelledby={labelledBy}
+      aria-hidden={covered || undefined}
     >
       <View style={[styles.barrier, place]}>
         <Pressable

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
-  ImageBackground,
   Keyboard,
   Pressable,
   StyleSheet,
@@ -141,14 +140,18 @@ function SignInButton(props: {
  */
 export function LoginView(props: LoginViewProps) {
   return (
-    <ImageBackground
-      source={image('icons/login.png')}
-      resizeMode="cover"
-      style={styles.screen}
-      // Without a size of its own the picture takes its file's, which in a browser widens the
-      // page past the screen.
-      imageStyle={styles.fill}
-    >
+    <View style={styles.screen}>
+      {/* Drawn as the screen's first child, not as an ImageBackground, whose picture
+          react-native-web puts one layer below the screen and so below any colour the screen
+          has. Without a size of its own the picture takes its file's, which in a browser widens
+          the page past the screen. */}
+      <Image
+        source={image('icons/login.png')}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, styles.fill]}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       {/* A tap outside the inputs closes the keyboard; the area is no control of its own. */}
       <View
         style={styles.column}
@@ -217,12 +220,14 @@ export function LoginView(props: LoginViewProps) {
           </View>
         </View>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // Dark beneath the picture, as the page is: the white texts stay readable while the picture
+  // loads, and contrast checkers, which cannot see into it, measure them against this.
+  screen: { flex: 1, backgroundColor: colors.secondary },
   fill: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center' },
   form: { alignItems: 'center', backgroundColor: 'transparent' },

@@ -39,6 +39,9 @@ const until = (t: number) =>
 const draw = () => until(clock + 1);
 
 const shows = (text: string) => screen.queryByText(text) !== null;
+/** Open, though another modal above it hides it from assistive technology. */
+const beneath = (text: string) =>
+  !shows(text) && screen.queryByText(text, { includeHiddenElements: true }) !== null;
 
 describe('the prompts of a new login screen', () => {
   it('opens neither when the screen is gone within 400 ms', async () => {
@@ -74,7 +77,7 @@ describe('the prompts of a new login screen', () => {
     expect(shows(AGREEMENT_TITLE)).toBe(true);
     // Written at once, before any answer.
     expect(fake.storeBackend.device.bools.isFirstTime).toBe(false);
-    expect(shows(NOTIFICATION_TITLE)).toBe(true);
+    expect(beneath(NOTIFICATION_TITLE)).toBe(true);
   });
 
   it.each([
@@ -168,7 +171,7 @@ describe('the agreement dialog', () => {
     fireEvent.press(links[links.length - 1]!);
     await draw();
     expect(shows('服务协议的全文')).toBe(true);
-    expect(shows(AGREEMENT_TITLE)).toBe(true);
+    expect(beneath(AGREEMENT_TITLE)).toBe(true);
   });
 
   it('an agreement text that cannot be loaded shows nothing', async () => {

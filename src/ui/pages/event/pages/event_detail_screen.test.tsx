@@ -237,8 +237,8 @@ describe('back from the detail screen, in the app', () => {
 
   it('from a card closes the detail and returns to the list', async () => {
     await showApp();
-    const card = screen.getAllByLabelText(/^\d+\.\d+\.\d+\.\d+ /)[0]!;
-    fireEvent.press(card);
+    // A card's line, which the press reaches the card through.
+    fireEvent.press(screen.getAllByText('事件时间：')[0]!);
     await eventually(() => screen.getByLabelText('复制事件码'));
     expect(eventTabRoutes()).toEqual(['/', 'EventDetailScreen']);
     act(() => listPageNavigation()?.goBack());

@@ -56,8 +56,9 @@ export function EventCard({ event, zoneName, onPress }: EventCardProps) {
     <Pressable
       onPress={onPress}
       disabled={onPress === undefined}
+      // Named by what it shows, as read from top to bottom: a shorter label of its own would
+      // differ from the words a voice-control user sees and says.
       role="button"
-      aria-label={`${event.host} ${event.summary}`}
       android_ripple={{ color: withOpacity(colors.lightGrey, 0.3) }}
       style={({ pressed }) => [styles.card, { minHeight: sh(105), opacity: pressed ? 0.85 : 1 }]}
     >
