@@ -2,7 +2,7 @@
 // and on a signed-in return visit (a profile on disk that signed in once and keeps its cache,
 // store and service worker). Lighthouse starts Debian's Chromium itself.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -46,7 +46,16 @@ export interface Scores {
   signedIn: boolean;
 }
 
-async function lighthouse(url: string, dir: string, extraFlags: string[]): Promise<Scores> {
+// The full reports (opportunities, diagnostics, bootup time per script) are what say where a
+// score goes; LIGHTHOUSE_REPORTS=folder keeps them there, named by visit and time
+const keptReports = process.env.LIGHTHOUSE_REPORTS;
+
+async function lighthouse(
+  url: string,
+  dir: string,
+  extraFlags: string[],
+  visit: string,
+): Promise<Scores> {
   const output = join(dir, 'report.json');
   await run(
     join(root, 'node_modules/.bin/lighthouse'),
@@ -61,6 +70,10 @@ async function lighthouse(url: string, dir: string, extraFlags: string[]): Promi
     ],
     { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 1 << 24 },
   );
+  if (keptReports !== undefined) {
+    mkdirSync(keptReports, { recursive: true });
+    copyFileSync(output, join(keptReports, `${visit}-${Date.now()}.json`));
+  }
   const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
   const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
   const score = (id: 'performance' | 'accessibility') =>
@@ -86,7 +99,7 @@ export async function lighthouseVisits(
 ): Promise<{ first: Scores; returning: Scores }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   try {
-    const first = await lighthouse(bench.stack.url, dir, []);
+    const first = await lighthouse(bench.stack.url, dir, [], 'first');
     const profile = join(dir, 'profile');
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
@@ -102,7 +115,12 @@ export async function lighthouseVisits(
     await page.reload();
     await firstCardShown(page);
     await context.close();
-    const returning = await lighthouse(bench.stack.url, dir, [`--user-data-dir=${profile}`]);
+    const returning = await lighthouse(
+      bench.stack.url,
+      dir,
+      [`--user-data-dir=${profile}`],
+      'returning',
+    );
     return { first, returning };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -108,6 +108,32 @@ describe('a signed-in launch', () => {
   });
 });
 
+describe("the page's preload hints", () => {
+  it('name the font files the first screen asks for, each fetched once', async () => {
+    const { page, context } = await phonePage(stack);
+    const fetched: string[] = [];
+    page.on('request', (request) => void fetched.push(new URL(request.url()).pathname));
+    await page.goto(stack.url);
+    await page.getByText('登录', { exact: true }).waitFor();
+    const preloaded = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'), (link) => ({
+        path: new URL(link.href).pathname,
+        as: link.as,
+      })),
+    );
+    const fonts = fetched.filter((path) => /\.(ttf|otf|woff2?)$/.test(path)).sort();
+    assert.deepEqual(
+      preloaded.map((hint) => hint.as),
+      ['font', 'font'],
+    );
+    assert.deepEqual(preloaded.map((hint) => hint.path).sort(), [...new Set(fonts)]);
+    // A hint the font loader does not match (another address, or another CORS mode) shows as a
+    // second request for the same file.
+    assert.deepEqual(fonts, [...new Set(fonts)]);
+    await context.close();
+  });
+});
+
 describe('the web store', () => {
   it('keeps the token sealed under a key that cannot be exported', async () => {
     const { page, context } = await phonePage(stack);

@@ -26,6 +26,7 @@ beforeEach(() => {
   put('_expo/static/css/app-3c4d.css', 'body { margin: 0 }');
   put('index.html', '<!doctype html>');
   put('assets/logo.png', 'png');
+  put('assets/fonts/Roboto.5e6f.ttf', 'glyf'.repeat(100));
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -35,6 +36,8 @@ describe('the compressed copies of the build', () => {
     ['_expo/static/js/web/index-1a2b.js', '.br', brotliDecompressSync],
     ['_expo/static/css/app-3c4d.css', '.gz', gunzipSync],
     ['_expo/static/css/app-3c4d.css', '.br', brotliDecompressSync],
+    ['assets/fonts/Roboto.5e6f.ttf', '.gz', gunzipSync],
+    ['assets/fonts/Roboto.5e6f.ttf', '.br', brotliDecompressSync],
   ])('put %s%s beside the file, holding the same bytes', (file, suffix, decode) => {
     precompressHashed(root);
     const original = readFileSync(path.join(root, file));
@@ -56,6 +59,7 @@ describe('the compressed copies of the build', () => {
     expect(second.sort()).toEqual([
       path.join('_expo', 'static', 'css', 'app-3c4d.css'),
       path.join('_expo', 'static', 'js', 'web', 'index-1a2b.js'),
+      path.join('assets', 'fonts', 'Roboto.5e6f.ttf'),
     ]);
     expect(existsSync(path.join(root, '_expo/static/css/app-3c4d.css.gz.gz'))).toBe(false);
   });

@@ -17,6 +17,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TEXT_ASSET_FILES } from '../app.config';
+import { fontAddresses, fontFiles, withFontPreloads } from './web_fonts';
 import { webAppPolicy, withPolicy } from './web_policy';
 
 const root = resolve(__dirname, '..');
@@ -32,6 +33,7 @@ const INPUTS = [
   'public',
   'scripts/build_web.ts',
   'scripts/web_policy.ts',
+  'scripts/web_fonts.ts',
 ];
 
 function newestChange(path: string): number {
@@ -60,11 +62,14 @@ function filesUnder(folder: string): string[] {
 
 /**
  * Puts a brotli and a gzip copy beside each file whose name carries its hash (the scripts and
- * styles under _expo/static), at the strongest settings, since they are made once and sent many
+ * styles under _expo/static, and the font files under assets/: the pictures there are
+ * compressed already), at the strongest settings, since they are made once and sent many
  * times: the service sends them by the browser's Accept-Encoding. Returns the files compressed.
  */
 export function precompressHashed(root: string): string[] {
-  const files = filesUnder(join(root, '_expo', 'static')).filter((file) => !isCompressedCopy(file));
+  const files = [...filesUnder(join(root, '_expo', 'static')), ...fontFiles(root)].filter(
+    (file) => !isCompressedCopy(file),
+  );
   for (const file of files) {
     const bytes = readFileSync(file);
     writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
@@ -95,6 +100,7 @@ export function buildWeb(): void {
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
   const page = join(dist, 'index.html');
   writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), webAppPolicy(process.env)));
+  writeFileSync(page, withFontPreloads(readFileSync(page, 'utf8'), fontAddresses(dist)));
   for (const file of TEXT_ASSET_FILES) {
     // assets/txt/privacy_policy.txt is fetched as /app-assets/txt/privacy_policy.txt
     const target = join(dist, 'app-assets', relative('assets', file));

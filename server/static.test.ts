@@ -27,6 +27,13 @@ beforeAll(async () => {
   );
   // A build from before the compressed copies: only the plain file.
   writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'plain.js'), 'console.log(2);');
+  mkdirSync(path.join(webRoot, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(path.join(webRoot, 'assets', 'fonts', 'face.5e6f.ttf'), 'glyphs');
+  writeFileSync(
+    path.join(webRoot, 'assets', 'fonts', 'face.5e6f.ttf.br'),
+    brotliCompressSync(Buffer.from('glyphs')),
+  );
+  writeFileSync(path.join(webRoot, 'assets', 'fonts', 'picture.7a8b.png'), 'png');
   writeFileSync(path.join(webRoot, 'favicon.ico'), 'icon');
   writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
   demo = await startTestDemo({ webRoot });
@@ -74,6 +81,18 @@ describe('the web build', () => {
       expect(decode(reply.body).toString()).toBe('console.log(1);');
     },
   );
+
+  it.each([
+    ['a font, compressed', '/assets/fonts/face.5e6f.ttf', 'br', 'glyphs'],
+    ['a picture, as it is', '/assets/fonts/picture.7a8b.png', undefined, 'png'],
+  ])('sends an asset of the build, %s, kept for good', async (_name, target, encoding, text) => {
+    const reply = await rawGet(demo.url, target, { 'accept-encoding': 'gzip, br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const body = encoding === 'br' ? brotliDecompressSync(reply.body) : reply.body;
+    expect(body.toString()).toBe(text);
+  });
 
   it('sends the plain file of a build without compressed copies', async () => {
     const reply = await rawGet(demo.url, '/_expo/static/js/plain.js', {

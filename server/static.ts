@@ -9,8 +9,9 @@ import type { DemoOptions } from './options';
 import { DEFAULT_AVATAR_PATH, DINGTALK_AVATAR_PATH } from './seed';
 
 export const CHARTS_PREFIX = '/charts/';
-/** The build's scripts and styles: their names carry a hash of their content. */
-export const HASHED_PREFIX = '/_expo/static/';
+/** The build's scripts and styles, and its pictures and fonts: their names carry a hash of their
+ * content. */
+export const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 31_536_000_000;
 export const CHART_FILES = ['/highcharts.js', '/modules/networkgraph.js', '/modules/exporting.js'];
 
@@ -70,20 +71,22 @@ export async function registerStatic(app: FastifyInstance, options: DemoOptions)
     dotfiles: 'ignore',
   });
   // A file whose name changes with its content never changes under its name, so the browser
-  // keeps it for good; the build puts a brotli and a gzip copy beside each one, sent to a browser
-  // that takes them (and the plain file when they are missing).
-  await app.register(fastifyStatic, {
-    root: path.join(options.webRoot, '_expo', 'static'),
-    prefix: HASHED_PREFIX,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'ignore',
-    preCompressed: true,
-    maxAge: YEAR_MS,
-    immutable: true,
-    // The answer differs with what the browser accepts, so a cache must key on it.
-    setHeaders: (response) => response.setHeader('vary', 'accept-encoding'),
-  });
+  // keeps it for good; the build puts a brotli and a gzip copy beside each one that compresses,
+  // sent to a browser that takes them (and the plain file when they are missing).
+  for (const prefix of HASHED_PREFIXES) {
+    await app.register(fastifyStatic, {
+      root: path.join(options.webRoot, ...prefix.split('/').filter(Boolean)),
+      prefix,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'ignore',
+      preCompressed: true,
+      maxAge: YEAR_MS,
+      immutable: true,
+      // The answer differs with what the browser accepts, so a cache must key on it.
+      setHeaders: (response) => response.setHeader('vary', 'accept-encoding'),
+    });
+  }
   // A directory is no page of the app: only the index page answers for the root.
   app.get(
     '/',
