@@ -153,6 +153,25 @@ export default tseslint.config(
     },
   },
   {
+    // Above the core too: one direct import of zod puts all of it back into the bundles.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['zod', 'zod/*'],
+              message:
+                'Schemas come from @/core/schema, which the bundles take pre-built and tree-shaken.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest module factories load their replacements with require().
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -12,9 +12,11 @@ config(en());
 
 export {
   array,
+  boolean,
   int,
   NEVER,
   nullish,
+  number,
   object,
   optional,
   pipe,

@@ -1,9 +1,9 @@
 import { StackActions, type NavigationState } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { z } from 'zod';
 
 import { detailBackAction } from '@/core/event_detail';
 import { eventSelector } from '@/core/event';
+import { array, boolean, number, object, optional, safeParse, string } from '@/core/schema';
 import { screenHistory } from '@/platform/browser_history';
 import type { BrowserScreenHistory, ScreenHistory } from '@/platform/browser_history/types';
 import { replaceAllWithShell, type EventTabNavigation, type EventTabRoutes } from './navigation';
@@ -15,19 +15,19 @@ import { replaceAllWithShell, type EventTabNavigation, type EventTabRoutes } fro
 type DetailParams = EventTabRoutes['EventDetailScreen'];
 
 // What an entry holds survives a reload and may come from an older build: read, not trusted.
-const entryShape = z.object({
-  eventDetails: z.array(
-    z.object({
-      eventId: z.number(),
-      eventCode: z.string(),
-      fromNotification: z.boolean().optional(),
+const entryShape = object({
+  eventDetails: array(
+    object({
+      eventId: number(),
+      eventCode: string(),
+      fromNotification: optional(boolean()),
     }),
   ),
 });
 
 /** The details that the entry says are open over the list, bottom first. */
 export function detailsOfEntry(state: unknown): DetailParams[] {
-  const entry = entryShape.safeParse(state);
+  const entry = safeParse(entryShape, state);
   return entry.success ? entry.data.eventDetails : [];
 }
 
