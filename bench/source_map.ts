@@ -12,7 +12,7 @@ import { root } from '../e2e/harness';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The numbers of one segment: Base64 VLQ, five bits a digit, sign in the lowest bit. */
-function vlq(segment: string): number[] {
+export function vlq(segment: string): number[] {
   const values: number[] = [];
   let value = 0;
   let shift = 0;
