@@ -71,6 +71,25 @@ const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 const fetchText = (page: Page, path: string) =>
   page.evaluate(async (p) => (await fetch(p)).text(), path);
 
+/** The demo service over a copy of the web build, which a case changes as a next build would. */
+async function serveCopyOfBuild(): Promise<{
+  stack: Stack;
+  webRoot: string;
+  close(): Promise<void>;
+}> {
+  const webRoot = mkdtempSync(join(tmpdir(), 'web-build-'));
+  cpSync(join(root, 'dist'), webRoot, { recursive: true });
+  const stack = await startStack({ webRoot });
+  return {
+    stack,
+    webRoot,
+    async close() {
+      await stack.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    },
+  };
+}
+
 describe('the installable web app', () => {
   let stack: Stack;
   before(async () => {
@@ -141,15 +160,11 @@ describe('the installable web app', () => {
 describe('a new build of the installed web app', () => {
   let stack: Stack;
   let webRoot: string;
+  let close: () => Promise<void>;
   before(async () => {
-    webRoot = mkdtempSync(join(tmpdir(), 'web-build-'));
-    cpSync(join(root, 'dist'), webRoot, { recursive: true });
-    stack = await startStack({ webRoot });
+    ({ stack, webRoot, close } = await serveCopyOfBuild());
   });
-  after(async () => {
-    await stack.close();
-    rmSync(webRoot, { recursive: true, force: true });
-  });
+  after(() => close());
 
   it('is served whole from the launch after it was found, never mixed with the old one', async () => {
     const { context, page: first } = await installed(stack);
@@ -202,10 +217,10 @@ describe('a new build of the installed web app', () => {
 
 describe('a build whose files do not all come while its worker installs', () => {
   let stack: Stack;
-  let webRoot: string;
+  let close: () => Promise<void>;
   before(async () => {
-    webRoot = mkdtempSync(join(tmpdir(), 'web-build-'));
-    cpSync(join(root, 'dist'), webRoot, { recursive: true });
+    let webRoot: string;
+    ({ stack, webRoot, close } = await serveCopyOfBuild());
     cpSync(join(root, 'public', 'notification-sw.js'), join(webRoot, 'notification-sw.js'));
     writeShellList(webRoot);
     // The list names one file more, which the server refuses, as a broken connection would.
@@ -214,12 +229,8 @@ describe('a build whose files do not all come while its worker installs', () => 
       worker,
       readFileSync(worker, 'utf8').replace('"files":[', '"files":["/api/v1/no-such-file",'),
     );
-    stack = await startStack({ webRoot });
   });
-  after(async () => {
-    await stack.close();
-    rmSync(webRoot, { recursive: true, force: true });
-  });
+  after(() => close());
 
   // A worker that never installs leaves the wait for it hanging: the time limit makes that a failure.
   it(
