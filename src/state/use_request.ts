@@ -173,11 +173,17 @@ export interface ServiceRequestOptions {
   basis?: object;
   /**
    * The request the screen that follows this one will send (the next screen page's), sent
-   * ahead with this screen's basis once this screen's first reply has come, to be taken by it.
+   * ahead with this screen's basis to be taken by it: once, when this screen has its first
+   * reply and the next screen is `wanted`.
    */
   ahead?: {
     shareKey: string;
     request: (access: ServiceAccess) => Promise<RequestResult<unknown>>;
+    /**
+     * Whether the operator is on the way to the next screen (has begun to page): a screen
+     * merely shown, a level page passed on a swipe, sends nothing for a page nobody asked for.
+     */
+    wanted: boolean;
   };
 }
 
@@ -197,6 +203,20 @@ export function useServiceRequest<T>(
 ): LatestState<T, RequestError> {
   const part = useRef({}).current;
   const sentAhead = useRef(false);
+  // Read when a reply comes, which may be renders after the request was sent.
+  const latestAhead = useRef({ ahead, basis });
+  latestAhead.current = { ahead, basis };
+  const goAhead = () => {
+    const { ahead: next, basis: from } = latestAhead.current;
+    if (!next?.wanted || !from || sentAhead.current) return;
+    sentAhead.current = true;
+    sendAhead(
+      next.shareKey,
+      from,
+      (ownSignal) => next.request({ ...serviceAccess(), signal: ownSignal }),
+      (reply) => reply.ok,
+    );
+  };
   useEffect(() => (health ? () => forget(health, part) : undefined), [health, part]);
   const send = async (signal: AbortSignal): Promise<RequestResult<T>> => {
     const start = (ownSignal: AbortSignal) => request({ ...serviceAccess(), signal: ownSignal });
@@ -209,20 +229,20 @@ export function useServiceRequest<T>(
     // A request the screen gave up on says nothing about the service.
     if (health && !signal.aborted) tell(health, part, reply);
     // Once per screen, not at each refresh: what it sends ahead is what the next one would send.
-    if (reply.ok && ahead && basis && !signal.aborted && !sentAhead.current) {
-      sentAhead.current = true;
-      sendAhead(
-        ahead.shareKey,
-        basis,
-        (ownSignal) => ahead.request({ ...serviceAccess(), signal: ownSignal }),
-        (next) => next.ok,
-      );
-    }
+    if (reply.ok && !signal.aborted) goAhead();
     return reply;
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useLatest(send, [...deps, shareKey, health], rebuilds, {
+  const state = useLatest(send, [...deps, shareKey, health], rebuilds, {
     retryDelaysMs: RETRY_DELAYS_MS,
     keepEqual,
   });
+  const hasReply = state.value !== undefined;
+  const wanted = ahead?.wanted ?? false;
+  useEffect(() => {
+    if (hasReply && wanted) goAhead();
+    // `goAhead` reads the newest options through its ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasReply, wanted]);
+  return state;
 }

@@ -10,6 +10,7 @@ export function Pager({
   pageCount,
   page,
   onPageChange,
+  onSwipeStart,
   renderPage,
   accessibilityLabel,
 }: PagerProps) {
@@ -29,6 +30,9 @@ export function Pager({
       initialPage={page}
       offscreenPageLimit={1}
       accessibilityLabel={accessibilityLabel}
+      onPageScrollStateChanged={(event) => {
+        if (event.nativeEvent.pageScrollState === 'dragging') onSwipeStart?.();
+      }}
       onPageSelected={(event) => {
         const selected = event.nativeEvent.position;
         if (selected !== shown.current) {

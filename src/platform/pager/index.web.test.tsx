@@ -62,19 +62,29 @@ describe('the web pager', () => {
 
   describe('a scroll towards another page', () => {
     /** A list of five pages that follows what the pager reports, as a screen does. */
-    function Following({ reported }: { reported: number[] }) {
+    function Following({
+      reported,
+      page: asked,
+      swipes,
+    }: {
+      reported: number[];
+      page?: number;
+      swipes?: number[];
+    }) {
       const [page, setPage] = useState(0);
+      const shown = asked ?? page;
       return (
         <Pager
           vertical
           windowed
           pageCount={5}
-          page={page}
+          page={shown}
           accessibilityLabel="pages"
           onPageChange={(next) => {
             reported.push(next);
             setPage(next);
           }}
+          onSwipeStart={() => swipes?.push(shown)}
           renderPage={(index) => <Text>page {index}</Text>}
         />
       );
@@ -115,6 +125,16 @@ describe('the web pager', () => {
       expect(dom.container().textContent).toContain('page 2');
       scrollTo(640);
       expect(reported).toEqual([1]);
+    });
+
+    it('tells of a swipe from the moment the view moves off the page, not of its own moves', () => {
+      const swipes: number[] = [];
+      dom.render(<Following reported={[]} page={2} swipes={swipes} />);
+      // Where the pager put the view for page 2, as the browser reports it.
+      scrollTo(2 * box.height);
+      expect(swipes).toEqual([]);
+      scrollTo(2 * box.height + 30);
+      expect(swipes).toEqual([2]);
     });
 
     it('goes back to the page it left when the scroll turns back past half-way', () => {

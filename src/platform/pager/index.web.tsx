@@ -33,6 +33,7 @@ export function Pager({
   pageCount,
   page,
   onPageChange,
+  onSwipeStart,
   renderPage,
   accessibilityLabel,
   windowed = false,
@@ -97,6 +98,8 @@ export function Pager({
     const offset = vertical ? event.nativeEvent.contentOffset.y : event.nativeEvent.contentOffset.x;
     const previous = scrolledTo.current;
     scrolledTo.current = offset;
+    // The scroll that `page` itself asks for lands on that page: only the operator's moves off it.
+    if (Math.abs(offset - shown.current * extent) >= 1) onSwipeStart?.();
     const chosen = pageChosen({ offset, previous, extent, shown: shown.current, pageCount });
     if (chosen === undefined) return;
     shown.current = chosen;

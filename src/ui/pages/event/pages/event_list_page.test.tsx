@@ -96,13 +96,18 @@ describe('the event list page', () => {
       session.failing = aheadFails ? secondPage : undefined;
       showPage();
       await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
-      // Sent once the first screen page has its events, before anyone pages.
+      // A list only shown asks for no page it does not show.
+      await pass(5_000);
+      expect(session.requested.filter(secondPage)).toEqual([]);
+      const pager = () => screen.UNSAFE_getByType(PagerView).props;
+      // Sent as the operator begins to drag, before the next page is chosen.
+      await act(async () =>
+        pager().onPageScrollStateChanged({ nativeEvent: { pageScrollState: 'dragging' } }),
+      );
       await eventually(() => expect(session.answered.filter(secondPage)).toHaveLength(1));
       session.failing = undefined;
       const firstCards = summaries();
-      await act(async () =>
-        screen.UNSAFE_getByType(PagerView).props.onPageSelected({ nativeEvent: { position: 1 } }),
-      );
+      await act(async () => pager().onPageSelected({ nativeEvent: { position: 1 } }));
       await eventually(() => {
         expect(screen.getAllByRole('button')).toHaveLength(4);
         expect(summaries()).not.toEqual(firstCards);

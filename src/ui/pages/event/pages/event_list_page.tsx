@@ -68,6 +68,9 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   const [own, setOwn] = useState(0);
   const [jumping, setJumping] = useState(appStore.get().eventJumpPending);
   const [screenPage, setScreenPage] = useState(0);
+  // The screen page the operator began to page away from: its next one is fetched ahead.
+  const [pagingFrom, setPagingFrom] = useState<number | undefined>(undefined);
+  const onSwipeStart = useCallback(() => setPagingFrom(screenPage), [screenPage]);
 
   useEffect(() => {
     const timer = setInterval(() => setOwn((n) => n + 1), REFRESH_MS);
@@ -152,7 +155,8 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
         pageCount={eventsInfo.pagesTotal}
         page={screenPage}
         onPageChange={setScreenPage}
-        aria-label="事件列表"
+        onSwipeStart={onSwipeStart}
+        accessibilityLabel="事件列表"
         renderPage={(index) =>
           index === screenPage ? (
             <ScreenPage
@@ -160,6 +164,7 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
               index={index}
               eventsInfo={eventsInfo}
               navigation={navigation}
+              paged={pagingFrom === index}
             />
           ) : null
         }
@@ -178,6 +183,8 @@ interface ScreenPageProps {
   /** The latest page-count answer: each new one fetches this page again. */
   eventsInfo: EventsInfo;
   navigation: EventTabNavigation | undefined;
+  /** The operator has begun to page on from this page. */
+  paged: boolean;
 }
 
 /**
@@ -189,10 +196,12 @@ const ScreenPage = memo(function ScreenPage({
   index,
   eventsInfo,
   navigation,
+  paged,
 }: ScreenPageProps) {
   // Service page n + 1 is the next screen page's own request: sent once this page has its
-  // events, its reply is kept for that page, which shows it without asking again when it is
-  // paged to before the list is refreshed.
+  // events and the operator begins to page, its reply is kept for that page, which shows it
+  // without asking again when it is paged to before the list is refreshed. A page only shown
+  // (a level page passed on a swipe) asks for nothing it does not show.
   const next = index + 2 <= eventsInfo.pagesTotal ? index + 2 : undefined;
   const reply = useServiceRequest(
     (access) => fetchEventPage(access, queryUrl, index + 1, ''),
@@ -209,6 +218,7 @@ const ScreenPage = memo(function ScreenPage({
           : {
               shareKey: screenPageKey(queryUrl, next),
               request: (access) => fetchEventPage(access, queryUrl, next, ''),
+              wanted: paged,
             },
     },
   );
