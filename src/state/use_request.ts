@@ -240,9 +240,8 @@ export function useServiceRequest<T>(
   const hasReply = state.value !== undefined;
   const wanted = ahead?.wanted ?? false;
   useEffect(() => {
-    if (hasReply && wanted) goAhead();
     // `goAhead` reads the newest options through its ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (hasReply && wanted) goAhead();
   }, [hasReply, wanted]);
   return state;
 }
