@@ -56,6 +56,7 @@ export async function openSignedIn(
   { browser = bench.stack.browser, levels = false } = {},
 ): Promise<{ page: Page }> {
   const { page } = await phonePage({ ...bench.stack, browser });
+  await page.addInitScript(watchForFirstCard, CARD_LABEL);
   if (kind === 'app') {
     await page.goto(bench.stack.url);
     await page.getByText('登录', { exact: true }).first().waitFor();
@@ -75,8 +76,36 @@ export async function openSignedIn(
   return { page };
 }
 
+type CardWatch = { firstCardAt?: number };
+
+/**
+ * Installed before each document's scripts: stamps the first animation frame whose document
+ * holds a card's text, that is the frame that paints it. It reads `textContent`, which forces
+ * no layout, and needs no Playwright script in the page while the launch runs: a polling wait
+ * would put both on the launch's own main thread, and on the app's more than the static page's.
+ */
+function watchForFirstCard(label: string): void {
+  const watch = window as unknown as CardWatch;
+  watch.firstCardAt = -1;
+  const look = () => {
+    if (document.body?.textContent?.includes(label)) watch.firstCardAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 /** Milliseconds from navigation start to the frame in which a card's text is on the page. */
 export async function firstCardShown(page: Page): Promise<number> {
+  for (;;) {
+    const at = await page
+      .evaluate(() => (window as unknown as CardWatch).firstCardAt)
+      // A navigation under way has no document to ask yet.
+      .catch(() => -1);
+    if (at === undefined) break;
+    if (at >= 0) return at;
+    await sleep(20);
+  }
+  // A page opened without the watch.
   await page.waitForFunction((label) => document.body.innerText.includes(label), CARD_LABEL, {
     polling: 'raf',
   });

@@ -88,3 +88,27 @@ it('start-up runs again in a runtime the poller kept alive: one detail per tap, 
   expect(eventArea()).toEqual(['/']);
   await session.allAnswered();
 });
+
+describe('the first list of a launch', () => {
+  const pageCounts = () => session.requested.filter((url) => url.includes('&Type=first'));
+
+  it('is not asked for by a launch with nobody signed in', async () => {
+    await main(createFakePlatform({ http: session.http }));
+    expect(session.requested).toEqual([]);
+  });
+
+  it('is asked for as the token is read, and the list built later takes that answer', async () => {
+    const platform = createFakePlatform({
+      store: { strings: session.strings },
+      http: session.http,
+    });
+    await main(platform);
+    await eventually(() =>
+      expect(session.answered.filter((url) => url.includes('&Type=first'))).toHaveLength(1),
+    );
+    renderScreen(<MyApp />, platform);
+    await eventually(() => expect(screen.getAllByText(/^事件名称：/).length).toBeGreaterThan(0));
+    expect(pageCounts()).toHaveLength(1);
+    await session.allAnswered();
+  });
+});

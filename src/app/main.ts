@@ -2,6 +2,8 @@ import { parseVersion } from '@/core/version';
 import { logger } from '@/platform/logger';
 import type { Platform } from '@/platform/types';
 import { appStore } from '@/state/app_store';
+import { askFirstPageAtLaunch } from '@/state/event_list_requests';
+import { isSignedIn } from '@/state/signed_in_user';
 import { onLaunchFromNotification, onNotificationTap } from '@/state/launch';
 import { rootNavigation } from '@/state/navigation';
 import { installPlatform } from '@/state/services';
@@ -38,7 +40,12 @@ export interface StartUp {
 export function startUp(platform: Platform): StartUp {
   installPlatform(platform);
   // The store loads once, on its first read, and the first screen's choice waits for it.
-  platform.store.getString('user_token').catch(() => undefined);
+  platform.store
+    .getString('user_token')
+    .then((token) => {
+      if (isSignedIn(token)) askFirstPageAtLaunch();
+    })
+    .catch(() => undefined);
   const fonts = platform.assets.loadFonts().catch((error: unknown) =>
     // The system's face stands in, and the app still starts.
     logger().error('bundled font unavailable', error),

@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { ShellScreen } from '@/ui/pages/shell/shell_screen';
 import { rootNavigation, type RootRoutes } from '@/state/navigation';
+import { isSignedIn } from '@/state/signed_in_user';
 import { readStoredString } from '@/state/stored_strings';
 import { settle, useLatest } from '@/state/use_request';
 import { colors } from '@/ui/constants/style';
@@ -12,10 +13,6 @@ import { lazyScreen } from '@/ui/widgets/lazy_screen';
 const LoginScreen = lazyScreen(() =>
   import('@/ui/pages/login/login_screen').then((screen) => screen.LoginScreen),
 );
-
-/** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
-export const isSignedIn = (token: string | undefined): boolean =>
-  token !== undefined && token.length >= 2;
 
 /** The first screen, chosen from the stored token each time a root is made. */
 function RootChooser() {

@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import type { Http } from '@/core/ports';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { appStore } from '@/state/app_store';
+import { abandonLaunchRequest } from '@/state/event_list_requests';
 import { startUp } from './main';
 import { Root } from './root';
 
@@ -59,6 +60,9 @@ const drawnWithin = (ms: number) =>
 
 describe('the root of a signed-in launch', () => {
   beforeEach(() => appStore.set({ appVersion: '' }));
+  // The launch's own request for the first list never gets its answer either: it ends as a
+  // sign-out ends it.
+  afterEach(abandonLaunchRequest);
 
   it.each([
     ['the bundled font', false],

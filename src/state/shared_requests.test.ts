@@ -55,6 +55,38 @@ describe('replies sent ahead', () => {
     expect(takeAhead('a1', basis)).toBeUndefined();
   });
 
+  it("are shared by the callers that ask in the taker's turn, as screens built together", async () => {
+    const basis = {};
+    sendAhead('a4', basis, async () => 'count', usable);
+    for (let step = 0; step < 5; step += 1) await Promise.resolve();
+    const start = jest.fn(async () => 'fresh');
+    const taken = takeAhead('a4', basis);
+    const built = sharedRequest('a4', new AbortController().signal, start);
+    await expect(Promise.all([taken, built])).resolves.toEqual(['count', 'count']);
+    expect(start).not.toHaveBeenCalled();
+    // A later turn (a refresh) asks anew.
+    await expect(sharedRequest('a4', new AbortController().signal, start)).resolves.toBe('fresh');
+  });
+
+  it('are given up by their own signal: the request is aborted and nothing is kept', () => {
+    const basis = {};
+    const signals: AbortSignal[] = [];
+    const sender = new AbortController();
+    sendAhead(
+      'a5',
+      basis,
+      (signal) => {
+        signals.push(signal);
+        return new Promise<string>(() => {});
+      },
+      usable,
+      sender.signal,
+    );
+    sender.abort();
+    expect(signals[0]?.aborted).toBe(true);
+    expect(takeAhead('a5', basis)).toBeUndefined();
+  });
+
   it('join a request of the same key under way instead of sending a copy', async () => {
     const answer = deferred();
     const start = jest.fn((_signal: AbortSignal) => answer.promise);

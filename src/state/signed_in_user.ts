@@ -5,6 +5,10 @@ import { settle, useLatest, useServiceRequest, type ServiceHealth } from './use_
 import type { RequestError } from '@/core/request';
 import { getTeamName } from '@/core/team';
 
+/** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
+export const isSignedIn = (token: string | undefined): boolean =>
+  token !== undefined && token.length >= 2;
+
 export interface SignedInUser {
   /** The stored avatar address; the default picture until the store has answered. */
   avatar: string;

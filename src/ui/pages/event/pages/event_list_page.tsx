@@ -7,7 +7,8 @@ import { appStore } from '@/state/app_store';
 import { markFirstContentShown } from '@/state/launch';
 import { eventTabHealth } from '@/state/service_health';
 import { useServiceRequest } from '@/state/use_request';
-import { failureText, type RequestResult } from '@/core/request';
+import { firstPageKey, firstPageRequest, launchedList } from '@/state/event_list_requests';
+import { failureText } from '@/core/request';
 import {
   fetchEventPage,
   isPlaceholder,
@@ -97,18 +98,20 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
   }, [queryUrl, builds, own, navigation, owner, shellFocused]);
 
   // A build's first request; a failed one keeps what the last good one showed. The level pages
-  // ask with the same address, so one request answers all that ask at once.
+  // ask with the same address, so one request answers all that ask at once, and the first list
+  // of a launch takes the answer the launch asked for before the list was built.
   // The reply carries the address it answers: while a new query's count is on its way, the
   // screen page keeps asking with the address of the count it has, not with the new address
   // and a count that is not its own, which a moment later it would ask again.
   const first = useServiceRequest(
-    async (access): Promise<RequestResult<{ queryUrl: string; info: EventsInfo }>> => {
-      const reply = await fetchEventPage(access, queryUrl, 1, 'first');
-      return reply.ok ? { ok: true, value: { queryUrl, info: reply.value } } : reply;
-    },
+    (access) => firstPageRequest(queryUrl)(access),
     [queryUrl],
     [builds, own],
-    { shareKey: `events ${queryUrl} first`, health: eventTabHealth },
+    {
+      shareKey: firstPageKey(queryUrl),
+      health: eventTabHealth,
+      basis: launchedList(),
+    },
   );
   const eventsInfo = first.value?.info ?? PLACEHOLDER_EVENTS_INFO;
   const answered = first.value?.queryUrl ?? queryUrl;
