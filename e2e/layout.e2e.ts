@@ -207,6 +207,15 @@ describe('the layout at the design sizes of each screen', () => {
       assert.equal(arrows.length, 2);
       for (const width of arrows) near(width, byWidth(size, 15), 'order arrow size');
 
+      // A card's level badge: its colours rise from the bottom one to the top one, square.
+      const badge = page.getByRole('img', { name: /^级别：/ }).first();
+      const fill = await badge.evaluate((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        return { image: getComputedStyle(element).backgroundImage, width, height };
+      });
+      assert.match(fill.image, /^linear-gradient\(0deg, rgb\(.+\), rgb\(.+\)\)$/);
+      near(fill.width, fill.height, 'badge side');
+
       await page.getByRole('textbox', { name: '搜索主机地址或事件码' }).click();
       const list = page.getByLabel('搜索建议', { exact: true });
       await list.waitFor();

@@ -42,6 +42,9 @@ export function onNotificationTap(payload: string): void {
 let firstContent: 'awaited' | 'shown' | 'painted' = 'awaited';
 const afterFirstContent = new Set<() => void>();
 
+/** Whether the frame with the launch's first content is out. */
+export const firstContentPainted = (): boolean => firstContent === 'painted';
+
 /** As at a fresh start, for tests that share one module instance. */
 export function resetFirstContent(): void {
   firstContent = 'awaited';

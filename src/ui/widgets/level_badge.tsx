@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { LEVEL_BADGE_CORNER_RADIUS, LEVEL_BADGE_SIDE, levelBadge } from '@/core/level_badge';
+import { VerticalGradient } from '@/platform/vertical_gradient';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { colors } from '@/ui/constants/style';
 import { Icon } from './icon';
@@ -11,10 +11,9 @@ export function LevelIcon({ level }: { level: number }) {
   const badge = levelBadge(level);
   const side = sh(LEVEL_BADGE_SIDE);
   return (
-    <LinearGradient
-      colors={[badge.bottomColor, badge.topColor]}
-      start={{ x: 0, y: 1 }}
-      end={{ x: 0, y: 0 }}
+    <VerticalGradient
+      bottomColor={badge.bottomColor}
+      topColor={badge.topColor}
       style={[
         styles.badge,
         { width: side, height: side, borderRadius: sw(LEVEL_BADGE_CORNER_RADIUS) },
@@ -24,7 +23,7 @@ export function LevelIcon({ level }: { level: number }) {
       aria-label={`级别：${badge.label}`}
     >
       <Icon name={badge.icon} size={sw(badge.iconSize)} color={colors.text} />
-    </LinearGradient>
+    </VerticalGradient>
   );
 }
 

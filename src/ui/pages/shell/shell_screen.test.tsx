@@ -115,7 +115,7 @@ describe('the shell', () => {
       <ShellScreen />,
       createFakePlatform({ store: { strings: session.strings }, http: session.http }),
     );
-    await eventually(() => expect(screen.getAllByText('事件时间：')).toHaveLength(8));
+    await eventually(() => expect(screen.getAllByText('事件时间：')).toHaveLength(4));
     fireEvent.press(screen.getAllByRole('button', { name: /^\S+ / })[0]!);
     const detailRequests = () => session.requested.filter((url) => url.includes('&EventId='));
     await eventually(() => expect(detailRequests()).toHaveLength(1));

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
 import { appStore } from '@/state/app_store';
+import { resetFirstContent } from '@/state/launch';
 import { eventTabHealth, resetServiceHealth } from '@/state/service_health';
 import { shownFailure } from '@/state/use_request';
 import { getEventsAddress } from '@/core/filters';
@@ -158,6 +159,23 @@ describe('the event list page', () => {
     await eventually(() => expect(shownFailure(eventTabHealth.get())).toBeUndefined());
     expect(screen.getAllByRole('button')).toHaveLength(4);
     expect(pageRequests().length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("draws a level page beside the one on show once the launch's first cards are out", async () => {
+    resetFirstContent();
+    renderScreen(
+      <View>
+        <EventListPage queryUrl={query()} builds={0} />
+        <EventListPage queryUrl={query()} builds={0} onScreen={false} />
+      </View>,
+      createFakePlatform({ store: { strings: session.strings }, http: session.http }),
+    );
+    await eventually(() => expect(summaries()).toHaveLength(4));
+    // The frame that shows the first cards, then the task after it.
+    await pass(20);
+    await eventually(() => expect(summaries()).toHaveLength(8));
+    // Both pages were answered by the same requests.
+    expect(session.requested.filter((url) => url.includes('&Type=first'))).toHaveLength(1);
   });
 
   it('shows the jump loader for two seconds after a launch from a notification', async () => {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
-import { markFirstContentShown } from '@/state/launch';
+import { firstContentPainted, markFirstContentShown, whenFirstContentShown } from '@/state/launch';
 import { eventTabHealth } from '@/state/service_health';
 import { useServiceRequest } from '@/state/use_request';
 import { firstPageKey, firstPageRequest, launchedList } from '@/state/event_list_requests';
@@ -30,12 +30,16 @@ import { EventCard } from '@/ui/pages/event/widgets/event_card';
 const REFRESH_MS = 30_000;
 const PULL_DELAY_MS = 1_000;
 const JUMP_MS = 2_000;
+/** The latest the neighbours of a launch's first list page wait for its first frame. */
+const NEIGHBOURS_LATEST_MS = 2_000;
 
 export interface EventListPageProps {
   /** The filter bar's query address. */
   queryUrl: string;
   /** Bumped by every build of the filter bar: each one fetches again. */
   builds: number;
+  /** The level page on show, rather than one built beside it for a swipe. */
+  onScreen?: boolean;
 }
 
 /** A loader with its line below: the jump loader and the data loader. */
@@ -63,7 +67,7 @@ function Failed({ text }: { text: string }) {
  * request as it comes into view. Every build (creation, a new query, a build of the bar, the
  * 30-second tick, a pull-down) asks again and keeps showing the last answer until then.
  */
-export function EventListPage({ queryUrl, builds }: EventListPageProps) {
+export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPageProps) {
   const navigation = useEventTabNavigation();
   const owner = useRef({}).current;
   const [own, setOwn] = useState(0);
@@ -168,12 +172,26 @@ export function EventListPage({ queryUrl, builds }: EventListPageProps) {
               eventsInfo={eventsInfo}
               navigation={navigation}
               paged={pagingFrom === index}
+              onScreen={onScreen}
             />
           ) : null
         }
       />
     </Refreshable>
   );
+}
+
+const NO_EVENTS: readonly EventEntry[] = [];
+
+/** Whether to draw now: at once when `now` holds, else once the launch's first content is out. */
+function useAfterFirstContent(now: boolean): boolean {
+  const [after, setAfter] = useState(firstContentPainted);
+  useEffect(
+    () =>
+      after || now ? undefined : whenFirstContentShown(() => setAfter(true), NEIGHBOURS_LATEST_MS),
+    [after, now],
+  );
+  return now || after;
 }
 
 /** One service page of one query: the level pages and a request sent ahead share it. */
@@ -188,6 +206,7 @@ interface ScreenPageProps {
   navigation: EventTabNavigation | undefined;
   /** The operator has begun to page on from this page. */
   paged: boolean;
+  onScreen: boolean;
 }
 
 /**
@@ -200,6 +219,7 @@ const ScreenPage = memo(function ScreenPage({
   eventsInfo,
   navigation,
   paged,
+  onScreen,
 }: ScreenPageProps) {
   // Service page n + 1 is the next screen page's own request: sent once this page has its
   // events and the operator begins to page, its reply is kept for that page, which shows it
@@ -230,7 +250,11 @@ const ScreenPage = memo(function ScreenPage({
   // stands in for it.
   const page = reply.value ?? (index === 0 ? eventsInfo : undefined);
 
-  const events: readonly EventEntry[] = page && !isPlaceholder(page) ? page.events : [];
+  // A level page beside the one on show draws its cards once the launch's first ones are out:
+  // they are there for a swipe, and in the first frame they would double its work.
+  const drawn = useAfterFirstContent(onScreen);
+  const events: readonly EventEntry[] =
+    drawn && page && !isPlaceholder(page) ? page.events : NO_EVENTS;
   // One opener for all cards, so that a card is not drawn again for a new one.
   const onOpen = useCallback(
     (eventId: number) => {

@@ -177,7 +177,7 @@ export function FilterBar() {
           renderPage={(index) =>
             // Neighbours are built ahead; a page once shown stays alive with its timers.
             visited.has(index) || Math.abs(index - bar.page) <= 1 ? (
-              <EventListPage queryUrl={query} builds={bar.builds} />
+              <EventListPage queryUrl={query} builds={bar.builds} onScreen={index === bar.page} />
             ) : null
           }
         />
