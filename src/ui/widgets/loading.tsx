@@ -1,6 +1,6 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useLoopingPhase } from '@/platform/animation/looping_phase';
+import { LoopingFades } from '@/platform/animation/looping_fades';
 import { colors } from '@/ui/constants/style';
 
 const DOTS = 6;
@@ -16,40 +16,32 @@ export function HexagonDots({
   color?: string;
   label?: string;
 }) {
-  const phase = useLoopingPhase(PERIOD_MS);
-
   const dot = size / 5;
   const radius = (size - dot) / 2;
+  const items = Array.from({ length: DOTS }, (_, i) => {
+    const angle = (Math.PI / 3) * i - Math.PI / 2;
+    const start = i / DOTS;
+    return {
+      style: {
+        position: 'absolute' as const,
+        width: dot,
+        height: dot,
+        borderRadius: dot / 2,
+        backgroundColor: color,
+        left: radius + radius * Math.cos(angle),
+        top: radius + radius * Math.sin(angle),
+      },
+      stops: [
+        { at: 0, opacity: 0.25 },
+        { at: start, opacity: 0.25 },
+        { at: Math.min(start + 0.25, 1), opacity: 1 },
+        { at: 1, opacity: 0.25 },
+      ],
+    };
+  });
   return (
     <View style={{ width: size, height: size }} role="progressbar" aria-label={label} aria-busy>
-      {Array.from({ length: DOTS }, (_, i) => {
-        const angle = (Math.PI / 3) * i - Math.PI / 2;
-        const start = i / DOTS;
-        const opacity = phase.interpolate({
-          inputRange: [0, start, Math.min(start + 0.25, 1), 1],
-          outputRange: [0.25, 0.25, 1, 0.25],
-          extrapolate: 'clamp',
-        });
-        return (
-          <Animated.View
-            key={i}
-            style={[
-              styles.dot,
-              {
-                width: dot,
-                height: dot,
-                borderRadius: dot / 2,
-                backgroundColor: color,
-                left: radius + radius * Math.cos(angle),
-                top: radius + radius * Math.sin(angle),
-                opacity,
-              },
-            ]}
-          />
-        );
-      })}
+      <LoopingFades periodMs={PERIOD_MS} items={items} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({ dot: { position: 'absolute' } });
