@@ -1,7 +1,16 @@
 // What the side-by-side benchmarks share: the demo service serving the web build and the static
 // list page from one origin, pages of the app and of the static page opened signed in, the cards
 // on screen, and the costs the browser reports (DevTools metrics and profiles, /proc CPU time).
-import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -19,6 +28,8 @@ export interface Bench {
   strings: Awaited<ReturnType<typeof demoSignIn>>;
   /** The static page's address; `levels` shows the four level tabs side by side. */
   staticUrl(levels?: boolean): string;
+  /** The empty Expo app's address (bench/expo_floor), exported at the first call. */
+  floorUrl(): string;
   close(): Promise<void>;
 }
 
@@ -37,6 +48,10 @@ export async function startBench(): Promise<Bench> {
     stack,
     strings,
     staticUrl: (levels = false) => `${stack.url}/${STATIC_PAGE}${levels ? '?levels' : ''}`,
+    floorUrl: () => {
+      exportFloor(join(webRoot, FLOOR));
+      return `${stack.url}/${FLOOR}/index.html`;
+    },
     close: async () => {
       await stack.close();
       rmSync(webRoot, { recursive: true, force: true });
@@ -46,13 +61,30 @@ export async function startBench(): Promise<Bench> {
 
 export type Kind = 'app' | 'static';
 
+// The empty Expo app, served under its own base address beside the build.
+const FLOOR = 'expo_floor';
+
+function exportFloor(out: string): void {
+  if (existsSync(join(out, 'index.html'))) return;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    {
+      cwd: join(__dirname, FLOOR),
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`the empty Expo app did not export:\n${result.stderr}`);
+}
+
 /**
  * A phone page of its own context (the app's service worker and store stay out of the static
  * page's), signed in, first card shown; `levels` opens the static page with its level tabs.
  */
 export async function openSignedIn(
   bench: Bench,
-  kind: Kind,
+  kind: Kind | 'floor',
   { browser = bench.stack.browser, levels = false } = {},
 ): Promise<{ page: Page }> {
   const { page } = await phonePage({ ...bench.stack, browser });
@@ -70,7 +102,7 @@ export async function openSignedIn(
       },
       { user_token, user_id },
     );
-    await page.goto(bench.staticUrl(levels));
+    await page.goto(kind === 'floor' ? bench.floorUrl() : bench.staticUrl(levels));
   }
   await firstCardShown(page);
   return { page };

@@ -79,26 +79,31 @@ async function launchRow(bench: Bench, resolve: Resolve | undefined): Promise<vo
   const pages = {
     app: (await openSignedIn(bench, 'app')).page,
     static: (await openSignedIn(bench, 'static')).page,
+    floor: (await openSignedIn(bench, 'floor')).page,
   };
-  const phases: Record<Kind, Phases[]> = { app: [], static: [] };
-  // Taken in turns, so that a busy moment of the machine falls on both alike.
+  const phases: Record<Kind | 'floor', Phases[]> = { app: [], static: [], floor: [] };
+  // Taken in turns, so that a busy moment of the machine falls on all alike.
   for (let i = 0; i < runs; i += 1) {
-    for (const kind of ['app', 'static'] as const) {
+    for (const kind of ['app', 'static', 'floor'] as const) {
       await pages[kind].reload();
       phases[kind].push(await launchPhases(pages[kind]));
     }
   }
-  const [app, limit] = [totals(phases.app), totals(phases.static)];
+  const [app, limit, floor] = [totals(phases.app), totals(phases.static), totals(phases.floor)];
   table.push({
     measure: 'launch, signed in, to first card painted',
     app: ms(app),
-    limit: `static page, same 2 requests and 4 cards: ${ms(limit)}`,
+    limit:
+      `static page, same 2 requests and 4 cards: ${ms(limit)}; ` +
+      `empty Expo app of the same SDK doing the same (bench/expo_floor): ${ms(floor)} ` +
+      `(${(floor / limit).toFixed(1)}× static)`,
     ratio: app / limit,
     goal: '≤ 2× static',
     met: app <= 2 * limit,
   });
   notes.push(`  launch, app:         ${phasesLine(phases.app)}`);
   notes.push(`  launch, static page: ${phasesLine(phases.static)}`);
+  notes.push(`  launch, Expo floor:  ${phasesLine(phases.floor)}`);
   // One launch more, profiled, after the timed ones: the profiler slows what it watches.
   const profiler = await mainThreadProfiler(pages.app, resolve);
   await profiler.start();
