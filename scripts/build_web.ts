@@ -107,9 +107,10 @@ export function buildWeb(): void {
     mkdirSync(join(target, '..'), { recursive: true });
     cpSync(join(root, file), target);
   }
-  // The icon the web app manifest names, for the browser's install prompt and home screen.
+  // The icons the web app manifest names, for the browser's install prompt and home screen.
   mkdirSync(join(dist, 'app-icons'), { recursive: true });
-  cpSync(join(root, 'assets', 'icon.png'), join(dist, 'app-icons', 'icon.png'));
+  for (const icon of ['icon.png', 'web-icon.png'])
+    cpSync(join(root, 'assets', icon), join(dist, 'app-icons', icon));
   precompressHashed(dist);
   writeShellList(dist);
 }
