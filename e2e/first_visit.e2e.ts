@@ -24,19 +24,24 @@ function requested(page: Page): string[] {
   return paths;
 }
 
+/** Fails unless the login code and picture were each asked for once, before the launch bundle. */
+function assertLoginBeforeBundle(paths: string[]): void {
+  const bundle = paths.findIndex((path) => LAUNCH_BUNDLE.test(path));
+  assert.ok(bundle >= 0, `the launch bundle is asked for: ${paths.join(', ')}`);
+  for (const file of [LOGIN_CHUNK, LOGIN_PICTURE]) {
+    const at = paths.findIndex((path) => file.test(path));
+    assert.ok(at >= 0 && at < bundle, `${String(file)} before the bundle: ${paths.join(', ')}`);
+    assert.equal(paths.filter((path) => file.test(path)).length, 1, `${String(file)} once`);
+  }
+}
+
 describe('a first visit, signed out', () => {
   it('asks for the login code and picture before the launch bundle, and shows the picture', async () => {
     const { page, context } = await phonePage(stack);
     const paths = requested(page);
     await page.goto(stack.url);
     await page.getByRole('img', { name: 'NorvekOS' }).waitFor();
-    const bundle = paths.findIndex((path) => LAUNCH_BUNDLE.test(path));
-    assert.ok(bundle >= 0, `the launch bundle is asked for: ${paths.join(', ')}`);
-    for (const file of [LOGIN_CHUNK, LOGIN_PICTURE]) {
-      const at = paths.findIndex((path) => file.test(path));
-      assert.ok(at >= 0 && at < bundle, `${String(file)} before the bundle: ${paths.join(', ')}`);
-      assert.equal(paths.filter((path) => file.test(path)).length, 1, `${String(file)} once`);
-    }
+    assertLoginBeforeBundle(paths);
     // Behind the app from the start, as the login screen draws it.
     const behind = await page.evaluate(
       () => getComputedStyle(document.getElementById('root')!).backgroundImage,
@@ -48,18 +53,28 @@ describe('a first visit, signed out', () => {
 });
 
 describe('a launch signed in', () => {
-  it('asks for none of the login screen', async () => {
+  it('asks for none of the login screen, and the launch after signing out does again', async () => {
     const { page, context } = await phonePage(stack);
     await openSignedIn(stack, page);
-    const paths = requested(page);
+    const signedIn = requested(page);
     await page.reload();
     await page.getByRole('tab', { name: '事件列表' }).waitFor();
-    const login = paths.filter((path) => LOGIN_ONLY.some((file) => file.test(path)));
+    const login = signedIn.filter((path) => LOGIN_ONLY.some((file) => file.test(path)));
     assert.deepEqual(login, [], 'no login code or picture');
     assert.equal(
       await page.evaluate(() => document.documentElement.classList.contains('signed-out')),
       false,
     );
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    page.removeAllListeners('request');
+    const signedOut = requested(page);
+    await page.reload();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    assertLoginBeforeBundle(signedOut);
     await context.close();
   });
 });

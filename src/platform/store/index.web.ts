@@ -146,7 +146,8 @@ function createWebStoreBackend(): StoreBackend {
         const value: unknown = bools[i];
         if (typeof value === 'boolean') snapshot.bools[name] = value;
       });
-      // The poller's Worker, which cannot note it, may have changed the token meanwhile.
+      // Set right for a browser signed in before the hint was kept, or whose token the
+      // poller's Worker, which has no localStorage, changed meanwhile.
       noteSignedIn(snapshot.strings.user_token !== undefined);
       return snapshot;
     },
