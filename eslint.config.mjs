@@ -54,7 +54,7 @@ export default tseslint.config(
 
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // Pictures are packaged by the bundler through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg)$'] }],
       'import/no-restricted-paths': [
         'error',
         {

@@ -122,11 +122,10 @@ describe("the page's preload hints", () => {
       })),
     );
     const fonts = fetched.filter((path) => /\.(ttf|otf|woff2?)$/.test(path)).sort();
-    assert.deepEqual(
-      preloaded.map((hint) => hint.as),
-      ['font', 'font'],
-    );
-    assert.deepEqual(preloaded.map((hint) => hint.path).sort(), [...new Set(fonts)]);
+    // The login screen's code and picture have hints of their own (first_visit.e2e.ts).
+    const fontHints = preloaded.filter((hint) => hint.as === 'font');
+    assert.equal(fontHints.length, 2, JSON.stringify(preloaded));
+    assert.deepEqual(fontHints.map((hint) => hint.path).sort(), [...new Set(fonts)]);
     // A hint the font loader does not match (another address, or another CORS mode) shows as a
     // second request for the same file.
     assert.deepEqual(fonts, [...new Set(fonts)]);

@@ -18,6 +18,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TEXT_ASSET_FILES } from '../app.config';
 import { fontAddresses, fontFiles, withFontPreloads } from './web_fonts';
+import { loginFiles, withSignedOutLaunch } from './web_launch';
 import { webAppPolicy, withPolicy } from './web_policy';
 
 const root = resolve(__dirname, '..');
@@ -34,6 +35,7 @@ const INPUTS = [
   'scripts/build_web.ts',
   'scripts/web_policy.ts',
   'scripts/web_fonts.ts',
+  'scripts/web_launch.ts',
 ];
 
 function newestChange(path: string): number {
@@ -99,17 +101,19 @@ export function buildWeb(): void {
   if (result.status !== 0)
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
   const page = join(dist, 'index.html');
-  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), webAppPolicy(process.env)));
-  writeFileSync(page, withFontPreloads(readFileSync(page, 'utf8'), fontAddresses(dist)));
+  const launch = withSignedOutLaunch(readFileSync(page, 'utf8'), loginFiles(dist));
+  const withFonts = withFontPreloads(launch.html, fontAddresses(dist));
+  writeFileSync(page, withPolicy(withFonts, webAppPolicy(process.env, [launch.hash])));
   for (const file of TEXT_ASSET_FILES) {
     // assets/txt/privacy_policy.txt is fetched as /app-assets/txt/privacy_policy.txt
     const target = join(dist, 'app-assets', relative('assets', file));
     mkdirSync(join(target, '..'), { recursive: true });
     cpSync(join(root, file), target);
   }
-  // The icon the web app manifest names, for the browser's install prompt and home screen.
+  // The icons the web app manifest names, for the browser's install prompt and home screen.
   mkdirSync(join(dist, 'app-icons'), { recursive: true });
-  cpSync(join(root, 'assets', 'icon.png'), join(dist, 'app-icons', 'icon.png'));
+  for (const icon of ['icon.png', 'web-icon.png'])
+    cpSync(join(root, 'assets', icon), join(dist, 'app-icons', icon));
   precompressHashed(dist);
   writeShellList(dist);
 }

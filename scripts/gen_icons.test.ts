@@ -9,6 +9,7 @@ import {
   type Shape,
   circle,
   hex,
+  jpeg,
   png,
   polygon,
   rect,
@@ -25,7 +26,10 @@ import {
 const ROOT = path.resolve(__dirname, '..');
 
 function shipped(file: string) {
-  return png.read(readFileSync(path.join(ROOT, file)));
+  const bytes = readFileSync(path.join(ROOT, file));
+  if (!file.endsWith('.jpg')) return png.read(bytes);
+  const image = jpeg.decode(bytes, { useTArray: true });
+  return { width: image.width, height: image.height, data: Buffer.from(image.data) };
 }
 
 function picture(file: string) {
@@ -191,8 +195,9 @@ describe('the shipped pictures', () => {
   });
 
   it('keeps the login background small and dark where the logo and form sit', () => {
-    const file = 'assets/icons/login.png';
-    expect(readFileSync(path.join(ROOT, file)).length).toBeLessThan(400 * 1024);
+    const file = 'assets/icons/login.jpg';
+    // The first paint of a signed-out launch waits for it over the phone's connection.
+    expect(readFileSync(path.join(ROOT, file)).length).toBeLessThan(100 * 1024);
     const { data, width, height } = shipped(file);
     let brightest = 0;
     for (let y = Math.round(height * 0.22); y < Math.round(height * 0.74); y++) {
@@ -202,6 +207,17 @@ describe('the shipped pictures', () => {
       }
     }
     expect(brightest).toBeLessThan(64);
+  });
+
+  it('ships the login background true to its drawing', () => {
+    const file = 'assets/icons/login.jpg';
+    const drawn = picture(file).draw().toRgba(true);
+    const { data } = shipped(file);
+    let strayed = 0;
+    for (let i = 0; i < drawn.length; i += 4) {
+      for (let k = 0; k < 3; k++) strayed += Math.abs((drawn[i + k] ?? 0) - (data[i + k] ?? 0));
+    }
+    expect(strayed / ((drawn.length / 4) * 3)).toBeLessThan(1);
   });
 
   it.each(['assets/favicon.png', 'assets/icons/dingtalk-svgrepo-com.png'])(

@@ -31,6 +31,17 @@ interface PngSync {
 export const png: PngSync = (createRequire(__filename)('pngjs') as { PNG: { sync: PngSync } }).PNG
   .sync;
 
+/** The part of jpeg-js this script uses. */
+interface JpegImage {
+  width: number;
+  height: number;
+  data: Buffer | Uint8Array;
+}
+export const jpeg = createRequire(__filename)('jpeg-js') as {
+  encode(image: JpegImage, quality: number): { data: Buffer };
+  decode(bytes: Buffer, options: { useTArray: true }): JpegImage;
+};
+
 const ROOT = path.resolve(__dirname, '..');
 
 // ---------------------------------------------------------------------------------------------
@@ -325,6 +336,22 @@ export class Raster {
     for (let k = 0; k < 4; k++) this.px[i + k] = (this.px[i + k] ?? 0) * keep;
   }
 
+  /** This picture at 1/`factor` of its size, each pixel the mean of the square it stood for. */
+  shrunk(factor: number): Raster {
+    if (this.width % factor !== 0 || this.height % factor !== 0)
+      throw new Error(`${this.width}x${this.height} does not divide by ${factor}`);
+    const out = new Raster(this.width / factor, this.height / factor);
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        const from = (y * this.width + x) * 4;
+        const to = (Math.floor(y / factor) * out.width + Math.floor(x / factor)) * 4;
+        for (let k = 0; k < 4; k++)
+          out.px[to + k] = (out.px[to + k] ?? 0) + (this.px[from + k] ?? 0) / factor ** 2;
+      }
+    }
+    return out;
+  }
+
   /**
    * Straight 8-bit RGBA; fully transparent pixels are written as 0,0,0,0. With `dither` the
    * channels are rounded against a 4 x 4 ordered threshold: the dark backgrounds span only a
@@ -347,6 +374,16 @@ export class Raster {
       out[i + 3] = a8;
     }
     return out;
+  }
+
+  /**
+   * An opaque picture as a JPEG, from the same dithered channels as its PNG would be: the
+   * gradients stay free of rings, and at `quality` 90 no channel of the background strays by
+   * more than a level on average.
+   */
+  encodeJpeg(quality: number): Buffer {
+    return jpeg.encode({ width: this.width, height: this.height, data: this.toRgba(true) }, quality)
+      .data;
   }
 
   /** Opaque pictures are written as RGB, which also keeps the background small. */
@@ -679,11 +716,21 @@ export interface Picture {
   width: number;
   height: number;
   opaque: boolean;
+  /** Written as a JPEG of this quality rather than as a PNG. */
+  jpegQuality?: number;
   draw: () => Raster;
 }
 
 export const PICTURES: readonly Picture[] = [
-  { file: 'assets/icons/login.png', width: 720, height: 1436, opaque: true, draw: loginBackground },
+  // The login screen's largest paint: as a PNG it weighed 170 KB, as this JPEG 70 KB.
+  {
+    file: 'assets/icons/login.jpg',
+    width: 720,
+    height: 1436,
+    opaque: true,
+    jpegQuality: 90,
+    draw: loginBackground,
+  },
   { file: 'assets/icons/logo_login.png', width: 300, height: 300, opaque: false, draw: logo },
   {
     file: 'assets/icons/logo_login_text.png',
@@ -700,6 +747,15 @@ export const PICTURES: readonly Picture[] = [
     draw: providerMark,
   },
   { file: 'assets/icon.png', width: 1024, height: 1024, opaque: true, draw: launcherIcon },
+  // The icon the web app manifest offers first: the browser fetches one on every first visit,
+  // beside the page's own files, and the full-size one weighs ten times as much.
+  {
+    file: 'assets/web-icon.png',
+    width: 256,
+    height: 256,
+    opaque: true,
+    draw: () => launcherIcon().shrunk(4),
+  },
   {
     file: 'assets/adaptive-icon.png',
     width: 1024,
@@ -716,7 +772,9 @@ export function render(picture: Picture): Buffer {
   if (raster.width !== picture.width || raster.height !== picture.height) {
     throw new Error(`${picture.file} drew ${raster.width}x${raster.height}`);
   }
-  return raster.encode(picture.opaque);
+  if (picture.jpegQuality === undefined) return raster.encode(picture.opaque);
+  if (!picture.opaque) throw new Error(`${picture.file}: a JPEG has no transparency`);
+  return raster.encodeJpeg(picture.jpegQuality);
 }
 
 function main(): void {

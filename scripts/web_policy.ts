@@ -15,13 +15,14 @@ function sources(...origins: (string | undefined)[]): string {
   return ["'self'", ...new Set(origins.filter((origin) => origin !== undefined))].join(' ');
 }
 
-export function webAppPolicy(env: Env): string {
+/** `pageScripts`: the hashes of the page's own inline scripts. */
+export function webAppPolicy(env: Env, pageScripts: readonly string[] = []): string {
   const api = originOf(env.EXPO_PUBLIC_API_BASE_URL);
   const statics = originOf(env.EXPO_PUBLIC_STATIC_HOST) ?? api;
   const charts = originOf(env.EXPO_PUBLIC_CHART_SCRIPT_HOST) ?? api;
   return [
     "default-src 'self'",
-    `script-src ${sources(charts)} ${CHART_PAGE_SCRIPT_HASHES.join(' ')} 'unsafe-eval'`,
+    `script-src ${sources(charts)} ${[...pageScripts, ...CHART_PAGE_SCRIPT_HASHES].join(' ')} 'unsafe-eval'`,
     // react-native-web writes its styles into a style element of its own.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources(statics)} data: blob:`,

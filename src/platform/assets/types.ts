@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 export type TextAssetName = 'VERSION' | 'txt/service_agreement.txt' | 'txt/privacy_policy.txt';
 
 export type ImageAssetName =
-  | 'icons/login.png'
+  | 'icons/login.jpg'
   | 'icons/logo_login.png'
   | 'icons/logo_login_text.png'
   | 'icons/dingtalk-svgrepo-com.png';

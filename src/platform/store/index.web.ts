@@ -1,5 +1,6 @@
 import { BOOL_KEYS, STRING_KEYS, type BoolKey, type StoreKey, type StringKey } from '@/core/ports';
 import { createCachedStore } from './cached';
+import { noteSignedIn } from './signed_in_hint';
 import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 
 // Everything lives in IndexedDB rather than localStorage, because the poller runs in a
@@ -145,14 +146,21 @@ function createWebStoreBackend(): StoreBackend {
         const value: unknown = bools[i];
         if (typeof value === 'boolean') snapshot.bools[name] = value;
       });
+      // Set right for a browser signed in before the hint was kept, or whose token the
+      // poller's Worker, which has no localStorage, changed meanwhile.
+      noteSignedIn(snapshot.strings.user_token !== undefined);
       return snapshot;
     },
     async writeString(name, value) {
       const { key } = await open();
       await write(name, await seal(key, name, value));
+      if (name === 'user_token') noteSignedIn(true);
     },
     writeBool: (name, value) => write(name, value),
-    remove: (name) => write(name, undefined),
+    async remove(name) {
+      await write(name, undefined);
+      if (name === 'user_token') noteSignedIn(false);
+    },
   };
 }
 

@@ -146,7 +146,7 @@ export function LoginView(props: LoginViewProps) {
           has. Without a size of its own the picture takes its file's, which in a browser widens
           the page past the screen. */}
       <Image
-        source={image('icons/login.png')}
+        source={image('icons/login.jpg')}
         resizeMode="cover"
         style={[StyleSheet.absoluteFill, styles.fill]}
         aria-hidden

@@ -1,0 +1,99 @@
+// A signed-out launch shows the login screen, whose picture is its largest paint; left to the
+// app, the browser learns of the screen's code only once the launch bundle has run and of the
+// picture only once that code has drawn. The page's first script reads the signed-in hint (see
+// src/platform/store/signed_in_hint.ts) and, for a browser that holds no sign-in, asks for both
+// at once, beside the launch bundle, and shows the picture behind the app straight away, as the
+// login screen draws it: a signed-in launch fetches neither.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+import { SIGNED_IN_HINT } from '../src/platform/store/signed_in_hint';
+
+/** The class the page's root element gets on a launch without a sign-in. */
+export const SIGNED_OUT_CLASS = 'signed-out';
+
+export interface LoginFiles {
+  /** The login screen's chunk, as the page's address. */
+  chunk: string;
+  /** The login screen's background picture, as the page's address. */
+  picture: string;
+}
+
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
+  );
+}
+
+function onlyOne(dist: string, pattern: RegExp, what: string): string {
+  const found = filesUnder(dist)
+    .map((file) => `/${relative(dist, file).split(sep).join('/')}`)
+    .filter((address) => pattern.test(address));
+  if (found.length !== 1)
+    throw new Error(`the web build has ${found.length} ${what} files: ${found.join(', ')}`);
+  return found[0]!;
+}
+
+/** The exported login chunk and background picture. */
+export function loginFiles(dist: string): LoginFiles {
+  return {
+    chunk: onlyOne(dist, /^\/_expo\/static\/js\/web\/login_screen-[0-9a-f]+\.js$/, 'login chunk'),
+    picture: onlyOne(
+      dist,
+      /^\/assets\/assets\/icons\/login\.[0-9a-f]+\.(png|jpg)$/,
+      'login picture',
+    ),
+  };
+}
+
+/** The page's first script: the hints of a launch without a sign-in. */
+export function signedOutScript(files: LoginFiles): string {
+  // The code waits behind the launch bundle, which it cannot run without; the picture is the
+  // first thing to show.
+  const hints = JSON.stringify([
+    [files.chunk, 'script', 'low'],
+    [files.picture, 'image', 'high'],
+  ]);
+  return [
+    'try {',
+    `  if (localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)}) === null) {`,
+    `    document.documentElement.classList.add(${JSON.stringify(SIGNED_OUT_CLASS)});`,
+    `    for (const [href, as, priority] of ${hints}) {`,
+    "      const link = document.createElement('link');",
+    "      link.rel = 'preload';",
+    '      link.as = as;',
+    '      link.href = href;',
+    '      link.fetchPriority = priority;',
+    '      document.head.append(link);',
+    '    }',
+    '  }',
+    '} catch {}',
+  ].join('\n');
+}
+
+/** The content policy's source for an inline script of exactly this text. */
+export const scriptHash = (script: string): string =>
+  `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+
+/**
+ * The page with the signed-out launch's script and, behind the app, the login picture, laid as
+ * the login screen lays it (covering, centred, over the page's dark colour); and the hash the
+ * policy must allow the script by.
+ */
+export function withSignedOutLaunch(
+  html: string,
+  files: LoginFiles,
+): { html: string; hash: string } {
+  if (!/<\/head>/i.test(html)) throw new Error('the web page has no </head> to take its script');
+  const script = signedOutScript(files);
+  const style = `html.${SIGNED_OUT_CLASS} #root { background: #101320 url("${files.picture}") center / cover no-repeat; }`;
+  return {
+    html: html.replace(
+      /<\/head>/i,
+      (end) => `\n    <style>${style}</style>\n    <script>${script}</script>\n  ${end}`,
+    ),
+    hash: scriptHash(script),
+  };
+}
