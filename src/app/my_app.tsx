@@ -23,10 +23,12 @@ function RootChooser() {
   return isSignedIn(token.value) ? <ShellScreen /> : <LoginScreen />;
 }
 
-// A light frame with a blue primary colour; every screen paints its own background.
+// A blue primary colour; every screen paints its own background. The frame is the page's own
+// dark blue, which shows while the store is read before the first screen: a light frame there
+// flashed between the dark page and the dark screens.
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary },
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.secondary },
 };
 
 const Stack = createStackNavigator<RootRoutes>();
