@@ -150,7 +150,9 @@ async function scriptsRow(bench: Bench): Promise<void> {
   const scripts: { url: string; started: number; sizes: Promise<ScriptSize> }[] = [];
   page.context().on('request', (request) => {
     if (request.resourceType() !== 'script') return;
-    scripts.push({ url: request.url(), started: Date.now(), sizes: scriptSize(request) });
+    // One asked for after the card may still be under way when the page goes.
+    const sizes = scriptSize(request).catch(() => ({ gzip: NaN, raw: NaN, how: 'unanswered' }));
+    scripts.push({ url: request.url(), started: Date.now(), sizes });
   });
   await page.goto(bench.stack.url);
   await firstCardShown(page);
