@@ -58,10 +58,14 @@ function main(): void {
     console.error(`no web bundles under ${jsDir}: run \`npm run web:build\` first`);
     process.exit(1);
   }
-  // The index page names the scripts it starts with. A chunk it does not name is either a
-  // bundle that starts itself (it carries its own module runtime: the poller Worker's) or a
-  // screen's chunk, which the runtime fetches when that screen is first shown.
-  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  // The index page's script elements are the scripts it starts with. A chunk they do not name
+  // is either a bundle that starts itself (it carries its own module runtime: the poller
+  // Worker's) or a screen's chunk, which the runtime fetches when that screen is first shown;
+  // the page's first script names the login screen's, fetched ahead only when nobody is signed in.
+  const page = Array.from(
+    readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    (match) => match[1],
+  ).join(' ');
   const rows = readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
