@@ -6,6 +6,9 @@ import { appStore } from '@/state/app_store';
 import { main } from './main';
 import { MyApp } from './my_app';
 import { installPlatform } from '@/state/services';
+// The root fetches the login screen's code lazily; loaded with this file, as a chunk already
+// fetched would be, its first transform in a cold cache does not fall inside a test's wait.
+import '@/ui/pages/login/login_screen';
 
 // The shell's first requests never get an answer, and end when the screen goes: these tests
 // look only at which root shows, and nothing of the network lands after they end.

@@ -20,6 +20,9 @@ import {
 import { eventually, renderInRoot } from '@/ui/testing/render';
 import { startTestService, type TestService } from '@/ui/testing/service';
 import { AccountScreen } from './account_screen';
+// The root fetches the login screen's code lazily; loaded with this file, as a chunk already
+// fetched would be, its first transform in a cold cache does not fall inside a test's wait.
+import '@/ui/pages/login/login_screen';
 
 // The shell stands in as its tab name: its own pages fetch and poll, which is not under test here.
 jest.mock('@/ui/pages/shell/shell_screen', () => {
