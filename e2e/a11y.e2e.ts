@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   control,
+  openLoginAsReturningUser,
   openSignedIn,
   phonePage,
   root,
@@ -167,12 +168,7 @@ describe('the accessibility audit', () => {
 describe('the app by keyboard', () => {
   it('reaches every control of the login screen in order, activates it, and closes its sheet', async () => {
     const { page, context } = await phonePage(stack);
-    await context.grantPermissions(['notifications']);
-    await page.goto(stack.url);
-    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
-    await seedStore(page, { bools: { isFirstTime: false } });
-    await page.reload();
-    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await openLoginAsReturningUser(stack, page);
 
     const passed = await tabTo(page, '《隐私政策》');
     const order = [

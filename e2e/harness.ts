@@ -162,6 +162,23 @@ export async function openSignedIn(stack: Stack, page: Page): Promise<void> {
   await page.getByRole('tab', { name: '事件列表' }).waitFor();
 }
 
+/**
+ * The login screen of a returning user: the agreement dialog was shown once and notifications
+ * are allowed, so neither of the first-run prompts opens over the screen.
+ */
+export async function openLoginAsReturningUser(
+  stack: Pick<Stack, 'url'>,
+  page: Page,
+): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.goto(stack.url);
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  await login.waitFor();
+  await seedStore(page, { bools: { isFirstTime: false } });
+  await page.reload();
+  await login.waitFor();
+}
+
 /** Calls one of the demo service's control routes and returns its `ApiData`. */
 export async function control<T>(
   stack: Pick<Stack, 'url'>,

@@ -7,9 +7,9 @@ import {
   BROWSER_LAUNCH,
   control,
   findChromium,
+  openLoginAsReturningUser,
   openSignedIn,
   phonePage,
-  seedStore,
   startStack,
   until,
   type Stack,
@@ -141,12 +141,8 @@ describe('the layout at the design sizes of each screen', () => {
   for (const size of SIZES) {
     it(`${size.width}×${size.height}: login pictures, form and agreement sheet`, async () => {
       const { page, context } = await sizedPage(size);
-      await context.grantPermissions(['notifications']);
-      await page.goto(stack.url);
-      // Past its first run: the agreement dialog would open over the screen mid-measure.
-      await page.getByRole('button', { name: '登录', exact: true }).waitFor();
-      await seedStore(page, { bools: { isFirstTime: false } });
-      await page.reload();
+      // Past its first run: a prompt would open over the screen mid-measure.
+      await openLoginAsReturningUser(stack, page);
       const logo = page.getByRole('img', { name: 'NorvekOS' });
       await logo.waitFor();
       const logoBox = await box(logo);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phonePage, seedStore, startStack, type Stack } from './harness';
+import { openLoginAsReturningUser, phonePage, startStack, type Stack } from './harness';
 
 const AGREEMENT_MESSAGE = '请阅读并同意以下条款：《服务协议》《隐私政策》';
 const USER_NAME_FORMAT = '用户名格式错误（只能包含字母和数字，长度在4到8之间）';
@@ -19,12 +19,7 @@ async function returningUser(
   target: Stack = stack,
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const { page, context } = await phonePage(target);
-  await context.grantPermissions(['notifications']);
-  await page.goto(target.url);
-  await page.getByRole('button', { name: '登录', exact: true }).waitFor();
-  await seedStore(page, { bools: { isFirstTime: false } });
-  await page.reload();
-  await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+  await openLoginAsReturningUser(target, page);
   return { page, close: () => context.close() };
 }
 
