@@ -17,6 +17,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TEXT_ASSET_FILES } from '../app.config';
+import { filesUnder } from './build_files';
 import { fontAddresses, fontFiles, withFontPreloads } from './web_fonts';
 import { loginFiles, withSignedOutLaunch } from './web_launch';
 import { webAppPolicy, withPolicy } from './web_policy';
@@ -54,13 +55,6 @@ export function webBuildIsCurrent(): boolean {
 }
 
 const isCompressedCopy = (file: string) => file.endsWith('.gz') || file.endsWith('.br');
-
-function filesUnder(folder: string): string[] {
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
-  );
-}
 
 /**
  * Puts a brotli and a gzip copy beside each file whose name carries its hash (the scripts and

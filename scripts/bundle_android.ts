@@ -4,21 +4,17 @@
 //
 //   npm run android:bundle
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, openSync, readSync, readdirSync, rmSync, statSync, closeSync } from 'node:fs';
+import { mkdtempSync, openSync, readSync, rmSync, statSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import { filesUnder } from './build_files';
 
 const root = resolve(__dirname, '..');
 
 /** The first eight bytes of every Hermes bytecode file (hermes/BCGen/HBC/BytecodeFileFormat.h). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-function filesUnder(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
-  );
-}
 
 function startsWithHermesMagic(file: string): boolean {
   const head = Buffer.alloc(HERMES_MAGIC.length);

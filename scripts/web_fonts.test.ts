@@ -1,27 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
+import { emptyBuildPerTest } from './empty_build';
 import { fontAddresses, withFontPreloads } from './web_fonts';
 
 describe('the fonts the built page preloads', () => {
-  let dist: string;
-  beforeEach(() => {
-    dist = mkdtempSync(path.join(tmpdir(), 'preload-'));
-    for (const file of [
-      'assets/node_modules/@expo-google-fonts/roboto/700Bold/Roboto_700Bold.2dd4.ttf',
-      'assets/node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.678b.ttf',
-      'assets/assets/icons/login.ab06.png',
-      '_expo/static/js/web/index-f76b.js',
-    ]) {
-      mkdirSync(path.join(dist, path.dirname(file)), { recursive: true });
-      writeFileSync(path.join(dist, file), '');
-    }
-  });
-  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+  const build = emptyBuildPerTest([
+    'assets/node_modules/@expo-google-fonts/roboto/700Bold/Roboto_700Bold.2dd4.ttf',
+    'assets/node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.678b.ttf',
+    'assets/assets/icons/login.ab06.png',
+    '_expo/static/js/web/index-f76b.js',
+  ]);
 
   it('are the exported font files, by the hashed address the page asks for', () => {
-    expect(fontAddresses(dist)).toEqual([
+    expect(fontAddresses(build.folder())).toEqual([
       '/assets/node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.678b.ttf',
       '/assets/node_modules/@expo-google-fonts/roboto/700Bold/Roboto_700Bold.2dd4.ttf',
     ]);
@@ -30,7 +19,7 @@ describe('the fonts the built page preloads', () => {
   it('are named in the head, in CORS mode, as fonts of their type', () => {
     const page = withFontPreloads(
       '<html><head><title>t</title></head><body><script src="/i.js" defer></script></body></html>',
-      fontAddresses(dist),
+      fontAddresses(build.folder()),
     );
     const head = /<head>([\s\S]*)<\/head>/.exec(page)?.[1] ?? '';
     expect(head.match(/<link [^>]*>/g)).toEqual([

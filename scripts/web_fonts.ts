@@ -2,8 +2,9 @@
 // truncation measures with their widths), yet the page asks for them only once the main script
 // has run and declared them: naming them in the page lets the browser fetch them beside the
 // script instead of after it. Being hashed, uncompressed files, they are also sent compressed.
-import { existsSync, readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join } from 'node:path';
+
+import { filesUnder, pageAddress } from './build_files';
 
 const FONT_TYPES: Readonly<Record<string, string>> = {
   ttf: 'font/ttf',
@@ -11,13 +12,6 @@ const FONT_TYPES: Readonly<Record<string, string>> = {
   woff: 'font/woff',
   woff2: 'font/woff2',
 };
-
-function filesUnder(folder: string): string[] {
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
-  );
-}
 
 /** The exported font files under the build's assets/. */
 export function fontFiles(dist: string): string[] {
@@ -28,7 +22,7 @@ export function fontFiles(dist: string): string[] {
 
 /** The exported font files as the page's absolute addresses. */
 export function fontAddresses(dist: string): string[] {
-  return fontFiles(dist).map((file) => `/${relative(dist, file).split(sep).join('/')}`);
+  return fontFiles(dist).map((file) => pageAddress(dist, file));
 }
 
 const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');

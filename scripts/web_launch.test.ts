@@ -1,9 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import { SIGNED_IN_HINT } from '../src/platform/store/signed_in_hint';
+import { emptyBuildPerTest } from './empty_build';
 import { loginFiles, scriptHash, signedOutScript, withSignedOutLaunch } from './web_launch';
 
 const FILES = {
@@ -61,30 +59,20 @@ describe('the page script of a launch without a sign-in', () => {
 });
 
 describe('the login files of the build', () => {
-  let dist: string;
-  const put = (file: string) => {
-    mkdirSync(path.join(dist, path.dirname(file)), { recursive: true });
-    writeFileSync(path.join(dist, file), '');
-  };
-  beforeEach(() => {
-    dist = mkdtempSync(path.join(tmpdir(), 'launch-'));
-    for (const file of [
-      '_expo/static/js/web/index-f76b.js',
-      '_expo/static/js/web/login_screen-85c2.js',
-      '_expo/static/js/web/login_screen-85c2.js.br',
-      'assets/assets/icons/login.0bf7.jpg',
-      'assets/assets/icons/logo_login.e567.png',
-    ])
-      put(file);
-  });
-  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+  const build = emptyBuildPerTest([
+    '_expo/static/js/web/index-f76b.js',
+    '_expo/static/js/web/login_screen-85c2.js',
+    '_expo/static/js/web/login_screen-85c2.js.br',
+    'assets/assets/icons/login.0bf7.jpg',
+    'assets/assets/icons/logo_login.e567.png',
+  ]);
 
   it('are found by their hashed addresses', () => {
-    expect(loginFiles(dist)).toEqual(FILES);
+    expect(loginFiles(build.folder())).toEqual(FILES);
   });
 
   it('must be one of each, or the build fails', () => {
-    put('_expo/static/js/web/login_screen-9999.js');
-    expect(() => loginFiles(dist)).toThrow(/2 login chunk files/);
+    build.put('_expo/static/js/web/login_screen-9999.js');
+    expect(() => loginFiles(build.folder())).toThrow(/2 login chunk files/);
   });
 });

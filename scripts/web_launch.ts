@@ -5,10 +5,9 @@
 // at once, beside the launch bundle, and shows the picture behind the app straight away, as the
 // login screen draws it: a signed-in launch fetches neither.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 
 import { SIGNED_IN_HINT } from '../src/platform/store/signed_in_hint';
+import { filesUnder, pageAddress } from './build_files';
 
 /** The class the page's root element gets on a launch without a sign-in. */
 export const SIGNED_OUT_CLASS = 'signed-out';
@@ -20,16 +19,9 @@ export interface LoginFiles {
   picture: string;
 }
 
-function filesUnder(folder: string): string[] {
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
-  );
-}
-
 function onlyOne(dist: string, pattern: RegExp, what: string): string {
   const found = filesUnder(dist)
-    .map((file) => `/${relative(dist, file).split(sep).join('/')}`)
+    .map((file) => pageAddress(dist, file))
     .filter((address) => pattern.test(address));
   if (found.length !== 1)
     throw new Error(`the web build has ${found.length} ${what} files: ${found.join(', ')}`);
