@@ -15,12 +15,13 @@ export interface FirstPage {
 /** The page-count request of one query: every level page built with that query sends it. */
 export const firstPageKey = (queryUrl: string): string => `events ${queryUrl} first`;
 
-export const firstPageRequest =
-  (queryUrl: string) =>
-  async (access: ServiceAccess): Promise<RequestResult<FirstPage>> => {
-    const reply = await fetchEventPage(access, queryUrl, 1, 'first');
-    return reply.ok ? { ok: true, value: { queryUrl, info: reply.value } } : reply;
-  };
+export async function fetchFirstPage(
+  access: ServiceAccess,
+  queryUrl: string,
+): Promise<RequestResult<FirstPage>> {
+  const reply = await fetchEventPage(access, queryUrl, 1, 'first');
+  return reply.ok ? { ok: true, value: { queryUrl, info: reply.value } } : reply;
+}
 
 // What the list pages are built from as far as the launch's own request goes: each launch's
 // is new, so that a start-up in a runtime that outlived its screens asks anew.
@@ -43,7 +44,7 @@ export function askFirstPageAtLaunch(): void {
   sendAhead(
     firstPageKey(queryUrl),
     launch,
-    (signal) => firstPageRequest(queryUrl)({ ...serviceAccess(), signal }),
+    (signal) => fetchFirstPage({ ...serviceAccess(), signal }, queryUrl),
     (reply) => reply.ok,
     launchRequest.signal,
   );

@@ -7,7 +7,7 @@ import { appStore } from '@/state/app_store';
 import { firstContentPainted, markFirstContentShown, whenFirstContentShown } from '@/state/launch';
 import { eventTabHealth } from '@/state/service_health';
 import { useServiceRequest } from '@/state/use_request';
-import { firstPageKey, firstPageRequest, launchedList } from '@/state/event_list_requests';
+import { fetchFirstPage, firstPageKey, launchedList } from '@/state/event_list_requests';
 import { failureText } from '@/core/request';
 import {
   fetchEventPage,
@@ -108,7 +108,7 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
   // screen page keeps asking with the address of the count it has, not with the new address
   // and a count that is not its own, which a moment later it would ask again.
   const first = useServiceRequest(
-    (access) => firstPageRequest(queryUrl)(access),
+    (access) => fetchFirstPage(access, queryUrl),
     [queryUrl],
     [builds, own],
     {
