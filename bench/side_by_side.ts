@@ -128,6 +128,8 @@ function watchForFirstCard(label: string): void {
 
 /** Milliseconds from navigation start to the frame in which a card's text is on the page. */
 export async function firstCardShown(page: Page): Promise<number> {
+  // As long as Playwright's own waits, so that a card that never comes fails the run.
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const at = await page
       .evaluate(() => (window as unknown as CardWatch).firstCardAt)
@@ -135,6 +137,7 @@ export async function firstCardShown(page: Page): Promise<number> {
       .catch(() => -1);
     if (at === undefined) break;
     if (at >= 0) return at;
+    if (Date.now() > deadline) throw new Error('no card within 30 s');
     await sleep(20);
   }
   // A page opened without the watch.
