@@ -9,7 +9,6 @@ import { chooseAction, initialLineText, pastedLineText, search, submitAction } f
 import { failureText } from '@/core/request';
 import { logger } from '@/platform/logger';
 import { openEventInfo } from '@/ui/pages/event/event_tab_context';
-import { DropdownEditingController } from './dropdown_controller';
 
 /** The list is filtered this long after the last handled suggestion reply. */
 export const FILTER_DELAY_MS = 200;
@@ -60,13 +59,12 @@ export interface DropdownField {
 export function useDropdownField(matcher: Matcher): DropdownField {
   const inputRef = useRef<TextInput | null>(null);
   const anchorRef = useRef<View | null>(null);
-  const controller = useRef(new DropdownEditingController<string>()).current;
   const [text, setText] = useState(() => initialLineText(appStore.get().searchValue));
   const [open, setOpen] = useState(false);
   const [frame, setFrame] = useState<FieldFrame | undefined>(undefined);
   const [shownItems, setShownItems] = useState<readonly string[] | undefined>(undefined);
   const [focusedPosition, setFocusedPosition] = useState(0);
-  const [selectedItem, setSelectedItem] = useState<string | undefined>(controller.value);
+  const [selectedItem, setSelectedItem] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
 
   // What the asynchronous steps read: the latest values, not those of the render they began in.
@@ -88,14 +86,12 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   useEffect(() => {
     const current = new AbortController();
     screen.current = current;
-    const stopListening = controller.addListener(() => setSelectedItem(controller.value));
     return () => {
       current.abort();
-      stopListening();
       clearTimeout(debounce.current);
       stopWaiting.current();
     };
-  }, [controller]);
+  }, []);
 
   const showText = useCallback((value: string) => {
     textNow.current = value;
@@ -252,12 +248,11 @@ export function useDropdownField(matcher: Matcher): DropdownField {
       }
       setFocusedPosition(position);
       setSelectedItem(item);
-      controller.value = item;
       showText(action.value);
       appStore.set({ searchValue: action.value });
       pushShell();
     },
-    [closeAndBlur, controller, showText],
+    [closeAndBlur, showText],
   );
 
   const onSubmit = useCallback(() => {
