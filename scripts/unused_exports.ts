@@ -9,7 +9,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import ts from 'typescript';
 
-export interface UnusedExport {
+interface UnusedExport {
   /** Relative to the root, with forward slashes. */
   readonly file: string;
   readonly name: string;
@@ -19,7 +19,7 @@ export interface UnusedExport {
   readonly usedInOwnFile: boolean;
 }
 
-export interface UnusedExportOptions {
+interface UnusedExportOptions {
   readonly root: string;
   /** tsconfig files, relative to the root. */
   readonly projects: readonly string[];
@@ -28,9 +28,9 @@ export interface UnusedExportOptions {
   readonly entryExports?: readonly string[];
 }
 
-export const PROJECTS = ['tsconfig.json', 'tsconfig.web.json', 'server/tsconfig.json'];
+const PROJECTS = ['tsconfig.json', 'tsconfig.web.json', 'server/tsconfig.json'];
 /** Expo reads the app config's default export itself. */
-export const ENTRY_EXPORTS = ['app.config.ts:default'];
+const ENTRY_EXPORTS = ['app.config.ts:default'];
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
