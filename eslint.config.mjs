@@ -172,6 +172,25 @@ export default tseslint.config(
     },
   },
   {
+    // The tools outside src/ reach the app's modules by the same names as the app does.
+    files: ['{e2e,bench,scripts}/**/*.ts'],
+    // These two take the alias with their next change.
+    ignores: ['scripts/web_policy.ts', 'scripts/web_policy.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src(/|$)',
+              message: 'Import src/ through the @/ alias (tsconfig paths), as src/ itself does.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest module factories load their replacements with require().
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -5,8 +5,8 @@
 import { performance } from 'node:perf_hooks';
 
 import { control, openSignedIn, phonePage, startStack } from '../e2e/harness';
-import { buildData, categoriesText, seriesText, type ModuleData } from '../src/core/chart';
-import { chartPageHtml } from '../src/platform/chart_view/page';
+import { buildData, categoriesText, seriesText, type ModuleData } from '@/core/chart';
+import { chartPageHtml } from '@/platform/chart_view/page';
 import { median } from './stats';
 
 const runs = Number(process.argv[2] ?? 7);

@@ -13,12 +13,12 @@
 // 30 s) comes on top.
 import { performance } from 'node:perf_hooks';
 
-import { runPoller, type Timers } from '../src/background/poller';
-import { POLL_PAGE_LIMIT, POLL_PERIOD_MS } from '../src/core/poll';
-import type { Http } from '../src/core/ports';
-import type { ServiceHandle } from '../src/platform/background_service/types';
-import { http as fetchHttp } from '../src/platform/http';
-import { createMemoryStore } from '../src/platform/testing/memory_store';
+import { runPoller, type Timers } from '@/background/poller';
+import { POLL_PAGE_LIMIT, POLL_PERIOD_MS } from '@/core/poll';
+import type { Http } from '@/core/ports';
+import type { ServiceHandle } from '@/platform/background_service/types';
+import { http as fetchHttp } from '@/platform/http';
+import { createMemoryStore } from '@/platform/testing/memory_store';
 import { startDemo } from '../server/main';
 import { control } from '../e2e/harness';
 

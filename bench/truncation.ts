@@ -11,7 +11,7 @@ import {
   matchTheLengthDescribe,
   matchTheLengthDescribeLinear,
   type MeasureWidth,
-} from '../src/core/string_utils';
+} from '@/core/string_utils';
 
 const cardAdvance = (char: string) =>
   /[\u3000-\u9fff\uff00-\uffef]/.test(char) ? CARD_TEXT_FONT_SIZE : CARD_TEXT_FONT_SIZE * 0.56;

@@ -13,10 +13,10 @@
 // measured; the README says how a device measures them.
 import { createRequire } from 'node:module';
 
-import { runPoller } from '../src/background/poller';
-import type { Http } from '../src/core/ports';
-import type { ServiceHandle } from '../src/platform/background_service/types';
-import { createMemoryStore } from '../src/platform/testing/memory_store';
+import { runPoller } from '@/background/poller';
+import type { Http } from '@/core/ports';
+import type { ServiceHandle } from '@/platform/background_service/types';
+import { createMemoryStore } from '@/platform/testing/memory_store';
 
 /** The part of @sinonjs/fake-timers (Jest's modern fake timers) this bench uses. */
 interface FakeClock {

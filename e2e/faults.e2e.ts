@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import { control, openSignedIn, phonePage, startStack, type Stack } from './harness';
+import { control, openSignedIn, phonePage, startStack, until, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -46,6 +46,28 @@ describe('a service that misbehaves', () => {
     await notice.waitFor({ timeout: 35_000 });
     assert.match((await notice.textContent()) ?? '', /最后更新于 \d\d:\d\d:\d\d$/);
     assert.equal(await cardCount(page), before);
+    await context.close();
+  });
+
+  it('search requests still under way end when the suggestions close, not while they show', async () => {
+    const { page, context } = await phonePage(stack);
+    await openSignedIn(stack, page);
+    await page.getByText('事件时间：', { exact: true }).first().waitFor();
+    await control(stack, 'POST', '/faults', { endpoint: 'help', mode: 'hang' });
+    const held = async () =>
+      (await control<{ heldReplies: number }>(stack, 'GET', '/state')).heldReplies;
+    await page.getByRole('textbox', { name: '搜索主机地址或事件码' }).click();
+    const list = page.getByLabel('搜索建议', { exact: true });
+    await list.waitFor();
+    await page.keyboard.type('10.4', { delay: 30 });
+    await until('a request per key', async () => ((await held()) === 4 ? true : undefined));
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    assert.equal(await held(), 4, 'a later key ends no earlier request');
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await until('the requests to end', async () => ((await held()) === 0 ? true : undefined), {
+      ms: 2_000,
+    });
     await context.close();
   });
 });

@@ -9,9 +9,9 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemo } from '../server/main';
-import { config } from '../src/config/settings';
-import { passWordLogin } from '../src/core/login';
-import { nodeHttp } from '../src/platform/testing/node_http';
+import { config } from '@/config/settings';
+import { passWordLogin } from '@/core/login';
+import { nodeHttp } from '@/platform/testing/node_http';
 
 export const root = resolve(__dirname, '..');
 

@@ -1,6 +1,6 @@
 // Bundled into the page by the harness: the app's own web store, reachable from the test.
-import type { BoolKey, StringKey } from '../src/core/ports';
-import { createStore } from '../src/platform/store/index.web';
+import type { BoolKey, StringKey } from '@/core/ports';
+import { createStore } from '@/platform/store/index.web';
 
 async function seedStore(values: {
   strings?: Record<string, string>;

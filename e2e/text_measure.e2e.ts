@@ -8,12 +8,12 @@ import { after, before, describe, it } from 'node:test';
 import { FONT_FILES, WEIGHTS, fontPath, type Weight } from '../scripts/gen_text_widths';
 import { seedEvents, seedHosts } from '../server/seed';
 import { formatUtc } from '../server/time';
-import { eventTimeText } from '../src/core/relative_time';
-import { cardDescribeText, cardSummaryText } from '../src/core/string_utils';
-import { hostTimeText } from '../src/core/time_zone';
-import { measureText } from '../src/platform/text_measure';
-import { decodeFontWidths } from '../src/platform/text_measure/measure';
-import { FONT_WIDTHS } from '../src/platform/text_measure/widths';
+import { eventTimeText } from '@/core/relative_time';
+import { cardDescribeText, cardSummaryText } from '@/core/string_utils';
+import { hostTimeText } from '@/core/time_zone';
+import { measureText } from '@/platform/text_measure';
+import { decodeFontWidths } from '@/platform/text_measure/measure';
+import { FONT_WIDTHS } from '@/platform/text_measure/widths';
 import { PHONE, phonePage, startStack, type Stack } from './harness';
 
 const PAGE_PATH = '/__text_measure/';

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.config';
-import { POLLER_TASK_NAME, STATUS_ICON } from '../src/platform/background_service/settings';
+import { POLLER_TASK_NAME, STATUS_ICON } from '@/platform/background_service/settings';
 
 const root = resolve(__dirname, '..');
 export const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';

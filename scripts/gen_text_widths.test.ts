@@ -4,9 +4,9 @@ import path from 'node:path';
 import fc from 'fast-check';
 import type { Font } from 'fontkit';
 
-import type { EncodedFontWidths } from '../src/platform/text_measure/measure';
-import { decodeFontWidths, lineUnits } from '../src/platform/text_measure/measure';
-import { FONT_WIDTHS } from '../src/platform/text_measure/widths';
+import type { EncodedFontWidths } from '@/platform/text_measure/measure';
+import { decodeFontWidths, lineUnits } from '@/platform/text_measure/measure';
+import { FONT_WIDTHS } from '@/platform/text_measure/widths';
 import {
   FONT_FILES,
   PACKAGE_DIR,

@@ -21,7 +21,7 @@ import {
   lineUnits,
   type EncodedFontWidths,
   type EncodedFonts,
-} from '../src/platform/text_measure/measure';
+} from '@/platform/text_measure/measure';
 
 const ROOT = path.resolve(__dirname, '..');
 export const PACKAGE_DIR = path.join(ROOT, 'node_modules/@expo-google-fonts/roboto');

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { SIGNED_IN_HINT } from '../src/platform/store/signed_in_hint';
+import { SIGNED_IN_HINT } from '@/platform/store/signed_in_hint';
 import { emptyBuildPerTest } from './empty_build';
 import { loginFiles, scriptHash, signedOutScript, withSignedOutLaunch } from './web_launch';
 

@@ -6,7 +6,7 @@
 // login screen draws it: a signed-in launch fetches neither.
 import { createHash } from 'node:crypto';
 
-import { SIGNED_IN_HINT } from '../src/platform/store/signed_in_hint';
+import { SIGNED_IN_HINT } from '@/platform/store/signed_in_hint';
 import { filesUnder, pageAddress } from './build_files';
 
 /** The class the page's root element gets on a launch without a sign-in. */

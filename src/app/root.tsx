@@ -5,7 +5,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '@/platform/types';
-import { GestureRoot } from './gesture_root';
+import { GestureRoot } from '@/platform/gesture_root';
 import { startUp, type StartUp } from './main';
 import { MyApp } from './my_app';
 

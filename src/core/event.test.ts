@@ -17,7 +17,8 @@ import {
   UNREADABLE_LEVEL,
   type EventsInfo,
 } from './event';
-import type { Http, Store, StringKey } from './ports';
+import type { Http, StringKey } from './ports';
+import { storeHolding, unreadableStore } from './testing/fake_store';
 import { decodeShape } from './request';
 import type { ServiceAccess } from './service';
 
@@ -41,14 +42,12 @@ function access(
       return { status: 200, body: new TextEncoder().encode(text) };
     },
   };
-  const store: Store = {
-    getString: async (key) => strings[key],
-    getBool: async () => undefined,
-    setString: async () => true,
-    setBool: async () => true,
-    remove: async () => true,
+  const service: ServiceAccess = {
+    http,
+    store: storeHolding(strings),
+    baseUrl: BASE,
+    timeZone: () => 'Asia/Shanghai',
   };
-  const service: ServiceAccess = { http, store, baseUrl: BASE, timeZone: () => 'Asia/Shanghai' };
   return { service, sent };
 }
 
@@ -278,10 +277,7 @@ describe('fetchEventPage', () => {
 
   it('fails as transport when the sign-in state cannot be read', async () => {
     const { service, sent } = access(page());
-    const broken = {
-      ...service,
-      store: { ...service.store, getString: () => Promise.reject(new Error('locked')) },
-    };
+    const broken = { ...service, store: unreadableStore() };
     expect(await fetchEventPage(broken, GET_EVENTS, 1, 'first')).toEqual({
       ok: false,
       error: expect.objectContaining({ kind: 'transport' }),

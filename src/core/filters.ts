@@ -1,5 +1,5 @@
 import { GET_EVENTS_PATH, HOST_MAX_LENGTH, type LevelCode } from './event';
-import { buildRequest, encodeQueryValue } from './request';
+import { apiAddressAt, encodeQueryValue } from './request';
 import { formatInstant } from './time_zone';
 
 // The filter bar keeps its settings as ready-made query pieces, each bringing its own "&", and
@@ -28,7 +28,7 @@ export const QUERY_PART_ORDER = [
 
 /** The service base address + "/api/v1/event?Action=GetEvents". */
 export function getEventsAddress(baseUrl: string): string {
-  return buildRequest(baseUrl, GET_EVENTS_PATH);
+  return apiAddressAt(baseUrl, GET_EVENTS_PATH);
 }
 
 export function initialQueryParts(baseUrl: string): QueryParts {

@@ -8,7 +8,7 @@ import * as z from './schema';
 import { formatInstant } from './time_zone';
 import type { Clock, Http } from './ports';
 import {
-  buildRequest,
+  apiAddressAt,
   encodeQueryValue,
   getDecoded,
   percentEncode,
@@ -169,6 +169,6 @@ export async function passWordLogin(
   const nonce = (deps.newNonce ?? v1)();
   const canonical = canonicalString(signedItems(userName, password, nonce, timestamp));
   const sig = signature(deps.signingKey, canonical);
-  const address = buildRequest(deps.baseUrl, loginPath(userName, password, nonce, timestamp, sig));
+  const address = apiAddressAt(deps.baseUrl, loginPath(userName, password, nonce, timestamp, sig));
   return getDecoded(deps.http, address, {}, loginReply, { signal: deps.signal });
 }

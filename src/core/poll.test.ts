@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { pollPath } from './event';
-import type { Http, HttpReply, Store } from './ports';
+import type { Http, HttpReply } from './ports';
+import { storeHolding } from './testing/fake_store';
 import {
   buildIdList,
   burstSummary,
@@ -48,17 +49,9 @@ describe('buildIdList', () => {
   });
 });
 
-const signedIn: Store = {
-  getString: async (key) => ({ user_id: '7', user_token: 'tok' })[key as 'user_id'],
-  getBool: async () => undefined,
-  setString: async () => true,
-  setBool: async () => true,
-  remove: async () => true,
-};
-
 const access = (http: Http): ServiceAccess => ({
   http,
-  store: signedIn,
+  store: storeHolding({ user_id: '7', user_token: 'tok' }),
   baseUrl: 'http://svc.test',
   timeZone: () => 'UTC',
 });

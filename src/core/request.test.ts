@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { Http } from './ports';
 import {
-  buildRequest,
+  apiAddressAt,
   decodeBody,
   encodeQueryValue,
   failureText,
@@ -22,9 +22,9 @@ const replying = (body: Uint8Array): Http & { urls: string[] } => {
 };
 const teamReply = envelope(z.object({ TeamName: z.string() }));
 
-describe('buildRequest', () => {
+describe('apiAddressAt', () => {
   it('joins base, prefix and path as they are', () => {
-    expect(buildRequest('http://127.0.0.1:8080', '/team?Action=GetTeamName&UserId=7')).toBe(
+    expect(apiAddressAt('http://127.0.0.1:8080', '/team?Action=GetTeamName&UserId=7')).toBe(
       'http://127.0.0.1:8080/api/v1/team?Action=GetTeamName&UserId=7',
     );
   });

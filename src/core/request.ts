@@ -21,7 +21,7 @@ export type RequestResult<T> = Result<T, RequestError>;
 export const API_PREFIX = '/api/v1';
 
 /** Service base address + "/api/v1" + path and query, joined as they are. */
-export function buildRequest(baseUrl: string, path: string): string {
+export function apiAddressAt(baseUrl: string, path: string): string {
   return baseUrl + API_PREFIX + path;
 }
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import type { Http, Store } from './ports';
+import type { Http } from './ports';
+import { storeHolding, unreadableStore } from './testing/fake_store';
 import { decodeShape } from './request';
 import {
   chooseAction,
@@ -210,14 +211,6 @@ describe('searchReply', () => {
 });
 
 describe('search', () => {
-  const store = (values: Record<string, string>): Store => ({
-    getString: async (key) => values[key],
-    getBool: async () => undefined,
-    setString: async () => true,
-    setBool: async () => true,
-    remove: async () => true,
-  });
-
   it('sends the encoded text with the stored user id and headers', async () => {
     const calls: { url: string; headers: Readonly<Record<string, string>> }[] = [];
     const http: Http = {
@@ -229,7 +222,7 @@ describe('search', () => {
     };
     const access: ServiceAccess = {
       http,
-      store: store({ user_id: '12', user_token: 'tok' }),
+      store: storeHolding({ user_id: '12', user_token: 'tok' }),
       baseUrl: 'http://h:1',
       timeZone: () => 'Asia/Shanghai',
     };
@@ -243,10 +236,9 @@ describe('search', () => {
   });
 
   it('fails typed when the store cannot be read', async () => {
-    const broken: Store = { ...store({}), getString: () => Promise.reject(new Error('locked')) };
     const access: ServiceAccess = {
       http: { get: async () => ({ status: 200, body: new Uint8Array() }) },
-      store: broken,
+      store: unreadableStore(),
       baseUrl: 'http://h',
       timeZone: () => 'UTC',
     };

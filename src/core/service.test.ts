@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import type { Http, Store } from './ports';
+import type { Http } from './ports';
+import { storeHolding, unreadableStore } from './testing/fake_store';
 import {
   envelope,
   getAddress,
@@ -11,14 +12,6 @@ import {
 } from './service';
 
 const teamReply = envelope(z.object({ TeamName: z.string() }));
-
-const store = (strings: Record<string, string>): Store => ({
-  getString: async (key) => strings[key],
-  getBool: async () => undefined,
-  setString: async () => true,
-  setBool: async () => true,
-  remove: async () => true,
-});
 
 /** A service that answers every request with one status and body, and records each signal. */
 function answering(status: number, body: string) {
@@ -34,7 +27,7 @@ function answering(status: number, body: string) {
 
 const access = (http: Http, signal?: AbortSignal): ServiceAccess => ({
   http,
-  store: store({ user_token: 'tok', user_id: '7' }),
+  store: storeHolding({ user_token: 'tok', user_id: '7' }),
   baseUrl: 'http://h',
   timeZone: () => 'Asia/Shanghai',
   signal,
@@ -88,12 +81,11 @@ describe('storedUserId', () => {
   it('reads the stored id, "" when none is stored, and fails typed when the store cannot be read', async () => {
     const { http } = answering(200, '');
     await expect(storedUserId(access(http))).resolves.toEqual({ ok: true, value: '7' });
-    await expect(storedUserId({ ...access(http), store: store({}) })).resolves.toEqual({
+    await expect(storedUserId({ ...access(http), store: storeHolding({}) })).resolves.toEqual({
       ok: true,
       value: '',
     });
-    const broken = { ...store({}), getString: () => Promise.reject(new Error('locked')) };
-    await expect(storedUserId({ ...access(http), store: broken })).resolves.toEqual({
+    await expect(storedUserId({ ...access(http), store: unreadableStore() })).resolves.toEqual({
       ok: false,
       error: { kind: 'transport', message: 'the sign-in state could not be read' },
     });

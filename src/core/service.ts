@@ -2,7 +2,7 @@ import * as z from './schema';
 
 import type { Http, Store, StringKey } from './ports';
 import {
-  buildRequest,
+  apiAddressAt,
   getDecoded,
   getText,
   type RequestOptions,
@@ -42,7 +42,7 @@ export async function serviceGet<S extends z.core.$ZodType>(
   path: string,
   schema: S,
 ): Promise<RequestResult<z.output<S>>> {
-  return getAddress(access, buildRequest(access.baseUrl, path), schema);
+  return getAddress(access, apiAddressAt(access.baseUrl, path), schema);
 }
 
 /** Like `serviceGet`, for an address the caller built whole. */
@@ -66,7 +66,7 @@ export async function serviceGetText(
   return headers.ok
     ? getText(
         access.http,
-        buildRequest(access.baseUrl, path),
+        apiAddressAt(access.baseUrl, path),
         headers.value,
         requestOptions(access),
       )

@@ -1,15 +1,8 @@
 import { startDemo, type RunningDemo } from '../../server/main';
-import type { Http, Store } from './ports';
+import type { Http } from './ports';
+import { storeHolding } from './testing/fake_store';
 import type { ServiceAccess } from './service';
 import { getTeamName } from './team';
-
-const storeOf = (strings: Record<string, string>): Store => ({
-  getString: async (key) => strings[key],
-  getBool: async () => undefined,
-  setString: async () => true,
-  setBool: async () => true,
-  remove: async () => true,
-});
 
 const replying = (
   body: string,
@@ -29,7 +22,7 @@ const access = (
   strings: Record<string, string> = { user_id: '7', user_token: 't0' },
 ): ServiceAccess => ({
   http,
-  store: storeOf(strings),
+  store: storeHolding(strings),
   baseUrl: 'http://svc.test',
   timeZone: () => 'Asia/Kathmandu',
 });

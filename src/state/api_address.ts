@@ -1,5 +1,5 @@
-import { buildRequest } from '@/core/request';
+import { apiAddressAt } from '@/core/request';
 import { config } from '@/config/settings';
 
 /** The service's base address + "/api/v1" + `path`. */
-export const apiAddress = (path: string): string => buildRequest(config.apiBaseUrl, path);
+export const apiAddress = (path: string): string => apiAddressAt(config.apiBaseUrl, path);

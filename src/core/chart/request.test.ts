@@ -1,4 +1,5 @@
-import type { Http, Store } from '../ports';
+import type { Http } from '../ports';
+import { storeHolding, unreadableStore } from '../testing/fake_store';
 import type { ServiceAccess } from '../service';
 import { fetchChartTexts, getModData, modDataPath } from './request';
 import { windowOf } from './testing';
@@ -19,16 +20,9 @@ describe('modDataPath', () => {
 });
 
 describe('fetchChartTexts', () => {
-  const store: Store = {
-    getString: async (key) => ({ user_token: 'tok', user_id: '9' })[key as string],
-    getBool: async () => undefined,
-    setString: async () => true,
-    setBool: async () => true,
-    remove: async () => true,
-  };
   const access = (http: Http): ServiceAccess => ({
     http,
-    store,
+    store: storeHolding({ user_token: 'tok', user_id: '9' }),
     baseUrl: 'http://h:8',
     timeZone: () => 'Asia/Shanghai',
   });
@@ -86,7 +80,7 @@ describe('fetchChartTexts', () => {
     const { calls, http } = replying('{"ApiData":{"ValueList":[{"Us":5}]}}');
     const unreadable: ServiceAccess = {
       ...access(http),
-      store: { ...store, getString: () => Promise.reject(new Error('store not loaded')) },
+      store: unreadableStore(),
     };
     await expect(getModData(unreadable, windowOf('2024-03-10 10:20:30'), '42')).resolves.toEqual({
       ok: false,

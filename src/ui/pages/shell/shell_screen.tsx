@@ -97,8 +97,10 @@ function startPollerForBuild(): () => void {
   return whenFirstContentShown(startPoller, POLLER_START_LATEST_MS);
 }
 
-/** The signed-in shell: the selected tab's page over the bottom bar. */
-/** Opens on the event tab, whatever screen asked for it. */
+/**
+ * The signed-in shell: the selected tab's page over the bottom bar. It opens on the event tab,
+ * whatever screen asked for it.
+ */
 export function ShellScreen() {
   const { width, height } = useSizeFit();
   const [selected, setSelected] = useState(0);

@@ -88,6 +88,31 @@ function addEvent(body: Record<string, unknown>): Promise<void> {
   });
 }
 
+/** How many replies the service holds back (its `hang` fault) until their request ends. */
+function heldReplies(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const call = request(`${session.url}/demo/control/state`, (reply) => {
+      let body = '';
+      reply.setEncoding('utf8');
+      reply.on('data', (chunk: string) => (body += chunk));
+      reply.on('end', () =>
+        resolve((JSON.parse(body) as { ApiData: { heldReplies: number } }).ApiData.heldReplies),
+      );
+    });
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+/** Waits, in real time, until the service holds back exactly `count` replies. */
+async function serviceHolds(count: number) {
+  for (let tries = 1; ; tries += 1) {
+    const held = await heldReplies();
+    if (held === count || tries === 200) return expect(held).toBe(count);
+    await eventually(() => undefined);
+  }
+}
+
 describe('the search field', () => {
   // A test is over once the screen has applied the answers to every request it made.
   afterEach(() => session.allAnswered());
@@ -180,19 +205,44 @@ describe('the search field', () => {
     expect(rows()).toEqual(['ZZ-UNIQUE-7-0001-ABCD']);
   });
 
-  it('stays closed for a reply that arrives after the list was closed', async () => {
+  it('stays closed, on its earlier suggestions, when a submit ends a request under way', async () => {
     const platform = showField();
     fireEvent(line(), 'focus');
+    type('172.16');
+    await replies(1);
+    const earlier = await suggested('172.16');
+    expect(earlier).not.toEqual(await suggested('10.0.0'));
     type('10.0.0');
     fireEvent(line(), 'submitEditing');
     expect(platform.toasts).toHaveLength(1);
     expect(screen.queryByLabelText('关闭搜索建议')).toBeNull();
-    await replies(1);
+    await session.allAnswered();
     await pass(200);
     expect(screen.queryByLabelText('关闭搜索建议')).toBeNull();
-    // The suggestions of that reply are kept: the next tap shows them.
+    // What the ended request would have brought is not taken: the next tap shows the earlier.
     fireEvent(line(), 'focus');
-    expect(rows()).toEqual(await suggested('10.0.0'));
+    expect(rows()).toEqual(earlier);
+  });
+
+  it('ends the requests still under way when the list closes, and only then', async () => {
+    await session.fault('help', 'hang');
+    showField();
+    fireEvent(line(), 'focus');
+    ['1', '10', '10.', '10.4'].forEach(type);
+    await serviceHolds(4);
+    // While the list is open a later keystroke ends no earlier request: each reply still counts.
+    await pass(2000);
+    expect(searchValues()).toEqual(['1', '10', '10.', '10.4']);
+    expect(session.answered).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('关闭搜索建议'));
+    await pass(2000);
+    await eventually(() => expect(session.answered).toHaveLength(4));
+    await serviceHolds(0);
+    // An ended request is no failure: the list opens again on its earlier suggestions.
+    fireEvent(line(), 'focus');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(NO_MATCH)).toBeTruthy();
   });
 
   it('says that the search failed, not that nothing matched, until a search succeeds', async () => {

@@ -9,7 +9,6 @@ import { chooseAction, initialLineText, pastedLineText, search, submitAction } f
 import { failureText } from '@/core/request';
 import { logger } from '@/platform/logger';
 import { openEventInfo } from '@/ui/pages/event/event_tab_context';
-import { DropdownEditingController } from './dropdown_controller';
 
 /** The list is filtered this long after the last handled suggestion reply. */
 export const FILTER_DELAY_MS = 200;
@@ -52,21 +51,20 @@ export interface DropdownField {
 }
 
 /**
- * The search field's state and its rules. Every text change sends its own request and nothing
- * cancels one: replies are handled as they arrive, the last one to arrive decides the
+ * The search field's state and its rules. Every text change sends its own request and no later
+ * one cancels it: replies are handled as they arrive, the last one to arrive decides the
  * suggestions, and the list is filtered 200 ms after the last handled reply, and only when its
- * text differs from the last filtered one.
+ * text differs from the last filtered one. Closing the list ends the requests still under way.
  */
 export function useDropdownField(matcher: Matcher): DropdownField {
   const inputRef = useRef<TextInput | null>(null);
   const anchorRef = useRef<View | null>(null);
-  const controller = useRef(new DropdownEditingController<string>()).current;
   const [text, setText] = useState(() => initialLineText(appStore.get().searchValue));
   const [open, setOpen] = useState(false);
   const [frame, setFrame] = useState<FieldFrame | undefined>(undefined);
   const [shownItems, setShownItems] = useState<readonly string[] | undefined>(undefined);
   const [focusedPosition, setFocusedPosition] = useState(0);
-  const [selectedItem, setSelectedItem] = useState<string | undefined>(controller.value);
+  const [selectedItem, setSelectedItem] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
 
   // What the asynchronous steps read: the latest values, not those of the render they began in.
@@ -76,11 +74,16 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const suggestions = useRef<readonly string[]>([]);
   const lastSearchText = useRef<string | undefined>(undefined);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** Counts the closings of the list, so that a reply can tell whether one came after its text. */
-  const closings = useRef(0);
+  /**
+   * Ends the suggestion requests sent since the list last closed, at its next closing or when
+   * the field goes: a reply that comes after the list closed must not bring the list and the
+   * keyboard back (after a submit or a choice, nor over the shell just opened), and a request
+   * nobody waits for still holds one of the browser's few connections to the service.
+   */
+  const requests = useRef(new AbortController());
   /** Ends the wait for a new shell's list page, when one is under way. */
   const stopWaiting = useRef(() => {});
-  /** Aborted when the field goes: its requests end, and late answers are not applied. */
+  /** Aborted when the field goes: late answers (a measurement, the clipboard) are not applied. */
   const screen = useRef(new AbortController());
   const matcherNow = useRef(matcher);
   matcherNow.current = matcher;
@@ -88,14 +91,15 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   useEffect(() => {
     const current = new AbortController();
     screen.current = current;
-    const stopListening = controller.addListener(() => setSelectedItem(controller.value));
+    // Anew at each mount: a remount (React's strict mode does one) follows an unmount's abort.
+    requests.current = new AbortController();
     return () => {
       current.abort();
-      stopListening();
+      requests.current.abort();
       clearTimeout(debounce.current);
       stopWaiting.current();
     };
-  }, [controller]);
+  }, []);
 
   const showText = useCallback((value: string) => {
     textNow.current = value;
@@ -127,7 +131,8 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   const _removeOverlay = useCallback(() => {
     if (!isOpen.current) return;
     isOpen.current = false;
-    closings.current += 1;
+    requests.current.abort();
+    requests.current = new AbortController();
     setOpen(false);
   }, []);
 
@@ -152,22 +157,17 @@ export function useDropdownField(matcher: Matcher): DropdownField {
   /** A text change: the request, then (if it was answered) the suggestions and the filtering. */
   const textChanged = useCallback(
     async (typed: string) => {
-      const closingsBefore = closings.current;
-      const reply = await search({ ...serviceAccess(), signal: screen.current.signal }, typed);
-      if (screen.current.signal.aborted) return;
+      const { signal } = requests.current;
+      const reply = await search({ ...serviceAccess(), signal }, typed);
+      // Ended by a closing of the list since that text, or by the field going.
+      if (signal.aborted) return;
       // A failed reply keeps the suggestions, but the list says that the search failed rather
       // than that nothing matched.
       setFailure(reply.ok ? undefined : failureText(reply.error));
-      if (!reply.ok) {
-        if (!isOpen.current && closings.current === closingsBefore) _addOverlay();
-        return;
-      }
-      suggestions.current = reply.value;
-      // The reply to a text opens the list, unless the list was closed after that text: a
-      // late reply must not bring the list and the keyboard back after a submit or a choice
-      // (nor lay the list of a covered shell over the one just opened).
-      if (!isOpen.current && closings.current === closingsBefore) _addOverlay();
-      _onTextChanged(typed);
+      if (reply.ok) suggestions.current = reply.value;
+      // The reply to a text opens the list (with all the new suggestions, unfiltered).
+      if (!isOpen.current) _addOverlay();
+      if (reply.ok) _onTextChanged(typed);
     },
     [_addOverlay, _onTextChanged],
   );
@@ -252,12 +252,11 @@ export function useDropdownField(matcher: Matcher): DropdownField {
       }
       setFocusedPosition(position);
       setSelectedItem(item);
-      controller.value = item;
       showText(action.value);
       appStore.set({ searchValue: action.value });
       pushShell();
     },
-    [closeAndBlur, controller, showText],
+    [closeAndBlur, showText],
   );
 
   const onSubmit = useCallback(() => {
