@@ -5,8 +5,11 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DEFAULT_AVATAR_COLOURS, DINGTALK_AVATAR_COLOURS, drawAvatar } from './avatar';
+import { CHART_SCRIPTS } from './faults';
+import { holdFor, holdForever, takeFault } from './held';
 import type { DemoOptions } from './options';
 import { DEFAULT_AVATAR_PATH, DINGTALK_AVATAR_PATH } from './seed';
+import type { DemoState } from './state';
 
 export const CHARTS_PREFIX = '/charts/';
 /** The build's scripts and styles, and its pictures and fonts: their names carry a hash of their
@@ -62,7 +65,11 @@ export function sendAppIndex(
 }
 
 /** The exported web build, the chart scripts and the avatar pictures. */
-export async function registerStatic(app: FastifyInstance, options: DemoOptions): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  options: DemoOptions,
+  state: DemoState,
+): Promise<void> {
   // The build may appear after start; the index page is looked for at each request.
   await app.register(fastifyStatic, {
     root: options.webRoot,
@@ -93,13 +100,29 @@ export async function registerStatic(app: FastifyInstance, options: DemoOptions)
     async (request, reply) => sendAppIndex(request, reply, options) || reply.callNotFound(),
   );
 
-  await app.register(fastifyStatic, {
-    root: highchartsRoot(),
-    prefix: CHARTS_PREFIX,
-    decorateReply: false,
-    // Only the three scripts the chart view loads, not the whole package.
-    allowedPath: (pathname) => CHART_FILES.includes(pathname),
-    maxAge: '1d',
+  await app.register(async (charts) => {
+    // A script host that never answers, or answers late, as the fault table says.
+    charts.addHook('onRequest', async (_request, reply) => {
+      const fault = takeFault(state, CHART_SCRIPTS);
+      if (fault?.mode === 'hang') {
+        reply.hijack();
+        holdForever(state, reply, () => undefined);
+        return reply;
+      }
+      if (fault?.mode === 'slow') {
+        await holdFor(state, reply, fault.delayMs);
+        if (reply.raw.destroyed) reply.hijack();
+      }
+      return undefined;
+    });
+    await charts.register(fastifyStatic, {
+      root: highchartsRoot(),
+      prefix: CHARTS_PREFIX,
+      decorateReply: false,
+      // Only the three scripts the chart view loads, not the whole package.
+      allowedPath: (pathname) => CHART_FILES.includes(pathname),
+      maxAge: '1d',
+    });
   });
   const avatars: [string, () => Buffer][] = [
     [
