@@ -64,8 +64,9 @@ export function useChartLoad(page: string, attempt: number): ChartLoad {
   );
   const settle = useCallback(
     (message: ChartPageMessage) => {
-      if (message.type === 'failed') fail(message.problem);
-      else finish('drawn');
+      if (message.type === 'drawn') finish('drawn');
+      else if (message.type === 'failed') fail(message.problem);
+      else logger().error('chart page:', message.problem);
     },
     [fail, finish],
   );

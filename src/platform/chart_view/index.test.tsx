@@ -158,6 +158,16 @@ describe('the device chart view', () => {
     expect(failed()).toBeNull();
   });
 
+  it('logs an error of the page’s scripts, and waits for the drawing to say how it went', () => {
+    expectConsole('error', 'chart page: ReferenceError: x is not defined');
+    render(chart('{series: []}'));
+    say({ type: 'problem', problem: 'ReferenceError: x is not defined' });
+    expect(bar()).not.toBeNull();
+    say({ type: 'drawn' });
+    expect(bar()).toBeNull();
+    expect(failed()).toBeNull();
+  });
+
   it('fails a page the web view could not load at all', () => {
     expectConsole('error', 'chart page: could not load the page: net::ERR_FAILED');
     render(chart('{series: []}'));

@@ -17,7 +17,8 @@ const frameStyle = {
 /**
  * The build's chart page. The web build names it by its content and tells the bundle the name,
  * so that a browser keeps it for good, as it keeps the library scripts: a sandboxed frame's
- * page never passes through the app's service worker.
+ * page never passes through the app's service worker. A bundle made otherwise (a development
+ * server's) names a page no one serves, and its charts end in their failure text.
  */
 const CHART_FRAME_ADDRESS = process.env.EXPO_PUBLIC_CHART_FRAME_ADDRESS ?? '/chart-frame.html';
 

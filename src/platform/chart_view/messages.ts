@@ -8,8 +8,11 @@ export interface DrawMessage {
   scriptHost: string;
 }
 
-/** From the chart's page to the app: drawn, or why not. */
-export type ChartPageMessage = { type: 'drawn' } | { type: 'failed'; problem: string };
+/**
+ * From the chart's page to the app: drawn, or why not; or an error of its scripts, which is
+ * worth a line of the log but decides nothing: the drawing says how it went.
+ */
+export type ChartPageMessage = { type: 'drawn' } | { type: 'failed' | 'problem'; problem: string };
 
 /** The longest problem text kept from the page: a log line, not a dump of the page. */
 const PROBLEM_LIMIT = 500;
@@ -19,7 +22,7 @@ export function readChartPageMessage(data: unknown): ChartPageMessage | undefine
   if (typeof data !== 'object' || data === null) return undefined;
   const { type, problem } = data as { type?: unknown; problem?: unknown };
   if (type === 'drawn') return { type };
-  if (type === 'failed' && typeof problem === 'string')
+  if ((type === 'failed' || type === 'problem') && typeof problem === 'string')
     return { type, problem: problem.slice(0, PROBLEM_LIMIT) };
   return undefined;
 }

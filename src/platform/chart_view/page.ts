@@ -24,16 +24,16 @@ function drawChart(text, tell) {
 }
 `;
 
-// Runs before the library scripts, so that a script that fails to load is reported. The
-// device's web view has no console of ours: it hands the line to the app instead.
+// Runs before the library scripts, so that a script that fails to load fails the chart at once.
+// The device's web view has no console of ours: it hands its errors to the app instead.
 const REPORTER = `
 function tell(message) {
   window.ReactNativeWebView.postMessage(JSON.stringify(message));
 }
 window.addEventListener('error', function (event) {
   var target = event.target;
-  var problem = target && target.src ? 'could not load ' + target.src : String(event.message);
-  tell({ type: 'failed', problem: problem });
+  if (target && target.src) tell({ type: 'failed', problem: 'could not load ' + target.src });
+  else tell({ type: 'problem', problem: String(event.message) });
 }, true);
 ${DRAW_CHART}`;
 
@@ -75,7 +75,7 @@ function attribute(text: string): string {
  * script fails there with the new value.
  */
 export const CHART_PAGE_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-D4VK3CtsrcYi3AeVR9wCPexgifB6eXAz6Yt+FJ9WAVg='",
+  "'sha256-4jnohPbwxjWbxl1812cn5MVtXWc85PL5fj4yvPyXUvc='",
   "'sha256-l0wdCTFGLJLEs0QeXeSEAsUl7laZ27G4HnFRWcivMqY='",
 ];
 
