@@ -174,8 +174,6 @@ export default tseslint.config(
   {
     // The tools outside src/ reach the app's modules by the same names as the app does.
     files: ['{e2e,bench,scripts}/**/*.ts'],
-    // These two take the alias with their next change.
-    ignores: ['scripts/web_policy.ts', 'scripts/web_policy.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

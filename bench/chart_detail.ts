@@ -4,7 +4,7 @@
 //   npx tsx bench/chart_detail.ts [runs]
 import { performance } from 'node:perf_hooks';
 
-import { control, openSignedIn, phonePage, startStack } from '../e2e/harness';
+import { control, findChartFrame, openSignedIn, phonePage, startStack } from '../e2e/harness';
 import { buildData, categoriesText, seriesText, type ModuleData } from '@/core/chart';
 import { chartPageHtml } from '@/platform/chart_view/page';
 import { median } from './stats';
@@ -47,7 +47,7 @@ async function tapToDrawn(): Promise<number[]> {
       const start = performance.now();
       await card.click();
       for (;;) {
-        const frame = page.frames().find((f) => f.url() === 'about:srcdoc');
+        const frame = findChartFrame(page);
         const drawn = await frame
           ?.evaluate(
             () =>

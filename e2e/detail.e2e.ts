@@ -6,6 +6,7 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import {
   PHONE,
   control,
+  findChartFrame,
   openSignedIn,
   phonePage,
   receivedQueries,
@@ -15,6 +16,7 @@ import {
 } from './harness';
 
 const LINE = '搜索主机地址或事件码';
+const CHART_FAILED = '获取CPU数据失败';
 
 let stack: Stack;
 before(async () => {
@@ -49,11 +51,8 @@ async function shownCard(page: Page, name: string | RegExp): Promise<Locator> {
   });
 }
 
-/** The chart's own page: the frame whose document was given as text. */
 async function chartFrame(page: Page): Promise<Frame> {
-  return until('the chart frame', async () =>
-    page.frames().find((frame) => frame.url() === 'about:srcdoc'),
-  );
+  return until('the chart frame', async () => findChartFrame(page));
 }
 
 type ChartWindow = Window & {
@@ -79,6 +78,43 @@ async function drawnSeries(frame: Frame): Promise<{ name: string; points: number
   );
 }
 
+/** Keeps, in each page of the context, the policy violations it reports. */
+const RECORD_VIOLATIONS = `
+window.violations = [];
+document.addEventListener('securitypolicyviolation', (event) =>
+  window.violations.push(event.effectiveDirective + ' ' + event.blockedURI));
+`;
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+
+/**
+ * What `eval` and `new Function` throw in the app's page itself. They run in a task of the
+ * page's own: code that the debugging channel evaluates may use eval under any policy.
+ */
+async function refusedEvaluations(page: Page) {
+  const outcomes = await page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const refusal = (run: () => unknown) => {
+      try {
+        run();
+        return 'ran';
+      } catch (error) {
+        return error instanceof Error ? error.name : String(error);
+      }
+    };
+    return {
+      eval: refusal(() => window.eval('1')),
+      newFunction: refusal(() => new Function('return 1')),
+    };
+  });
+  // The reports come as events a moment after the refusals.
+  await until('the reports of the refusals', async () =>
+    (await violations(page)).length >= 2 ? true : undefined,
+  );
+  return outcomes;
+}
+
 async function searchQueries(): Promise<string[]> {
   return (await receivedQueries(stack, '/api/v1/help')).filter((q) =>
     q.startsWith('Action=Search'),
@@ -96,6 +132,7 @@ describe('search, detail and chart in the browser', () => {
     await addEvent({ hostId: 2001, moduleName: 'mem', level: 1, summary: '内存 e2e' });
     const { page, context } = await phonePage(stack);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    await context.addInitScript({ content: RECORD_VIOLATIONS });
     await openSignedIn(stack, page);
     const line = page.getByRole('textbox', { name: LINE });
     assert.equal(await line.inputValue(), '搜索');
@@ -135,6 +172,17 @@ describe('search, detail and chart in the browser', () => {
         ? true
         : undefined,
     );
+    // The app's page evaluates no text as script: only the chart's own page does, in its frame.
+    // Up to here, the app needed nothing its policy refuses.
+    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await refusedEvaluations(page), {
+      eval: 'EvalError',
+      newFunction: 'EvalError',
+    });
+    // Each refusal reported, once by each copy of the policy the page has (header, element).
+    const reported = await violations(page);
+    assert.ok(reported.length >= 2, `${reported.length} reports`);
+    assert.deepEqual(new Set(reported), new Set(['script-src eval']));
     // The frame cannot reach the app's origin.
     assert.equal(
       await frame.evaluate(() => {
@@ -236,7 +284,11 @@ describe('search, detail and chart in the browser', () => {
     await page.evaluate(() => {
       const w = window as unknown as { ran: unknown[] };
       w.ran = [];
-      window.addEventListener('message', (event) => w.ran.push(event.data));
+      // Every message but the chart page's own word that it has drawn.
+      window.addEventListener('message', (event) => {
+        const data = event.data as { type?: unknown } | null;
+        if (data?.type !== 'drawn') w.ran.push(event.data);
+      });
     });
     let dialogs = 0;
     page.on('dialog', (dialog) => {
@@ -285,6 +337,38 @@ describe('search, detail and chart in the browser', () => {
     await frame.evaluate(() => window.top?.postMessage('probe', '*'));
     await until('the probe message', async () => ((await ran()).length > 0 ? true : undefined));
     assert.deepEqual(await ran(), ['probe']);
+    await context.close();
+  });
+
+  it('gives up on chart scripts that never come, says so, and draws at a later build', async () => {
+    const cpu = await addEvent({ hostId: 2005, moduleName: 'cpu', level: 1, summary: '脚本不来' });
+    const { page, context } = await phonePage(stack);
+    await openSignedIn(stack, page);
+    await control(stack, 'POST', '/faults', { endpoint: 'charts', mode: 'hang' });
+    try {
+      await (await shownCard(page, cardOf(cpu.Host))).click();
+      const loading = page.getByRole('progressbar', { name: '图表加载中' });
+      await loading.waitFor();
+      const opened = Date.now();
+      // The samples came: only the scripts are missing.
+      await page.getByRole('img', { name: new RegExp(`^主机 ${cpu.Host} 的CPU使用率`) }).waitFor();
+      await page.getByText(CHART_FAILED).waitFor({ timeout: 25_000 });
+      const waited = Date.now() - opened;
+      assert.ok(waited >= 14_000 && waited < 25_000, `gave up after ${waited} ms`);
+      assert.equal(await loading.count(), 0);
+      assert.equal(findChartFrame(page), undefined);
+    } finally {
+      await control(stack, 'DELETE', '/faults');
+    }
+    // The detail's next build loads the chart again, and this time the scripts come.
+    const frame = await until('a new chart frame', async () => findChartFrame(page), {
+      ms: 40_000,
+    });
+    assert.deepEqual(
+      (await drawnSeries(frame)).map((series) => series.name),
+      ['Wa', 'Us'],
+    );
+    assert.equal(await page.getByText(CHART_FAILED).count(), 0);
     await context.close();
   });
 

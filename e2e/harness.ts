@@ -6,7 +6,13 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { startDemo } from '../server/main';
 import { config } from '@/config/settings';
@@ -220,3 +226,9 @@ export async function until<T>(
     await new Promise((resolve) => setTimeout(resolve, every));
   }
 }
+
+/** The chart's own page, in its frame, once the frame is there: the build's chart page. */
+export const findChartFrame = (page: Page): Frame | undefined =>
+  page.frames().find((frame) => CHART_PAGE.test(frame.url()));
+
+const CHART_PAGE = /^https?:\/\/[^/]+\/assets\/chart-frame\.[0-9a-f]+\.html$/;

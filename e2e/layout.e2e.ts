@@ -6,6 +6,7 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 import {
   BROWSER_LAUNCH,
   control,
+  findChartFrame,
   findChromium,
   openLoginAsReturningUser,
   openSignedIn,
@@ -442,9 +443,7 @@ describe('the chart frame draws at the page pixel ratio', () => {
       const page = await context.newPage();
       await openSignedIn(stack, page);
       await (await shownCard(page, 'CPU 像素 e2e')).click();
-      const frame = await until('the chart frame', async () =>
-        page.frames().find((candidate) => candidate.url() === 'about:srcdoc'),
-      );
+      const frame = await until('the chart frame', async () => findChartFrame(page));
       const drawn = await until('the drawn chart', () =>
         frame
           .evaluate(() => {

@@ -157,6 +157,44 @@ describe('the installable web app', () => {
   });
 });
 
+describe('the web app in a frame', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.close());
+
+  /** Whether a page of another origin that frames `address` gets the page drawn in its frame. */
+  async function framedElsewhere(page: Page, address: string): Promise<boolean> {
+    // A page of no origin of the app's, as any other site's would be.
+    await page.setContent(`<iframe src="${address}" width="300" height="300"></iframe>`);
+    const frame = page.frames()[1];
+    if (!frame) throw new Error('no frame');
+    await frame.waitForLoadState();
+    return frame.url() === address;
+  }
+
+  it('is drawn in no other site’s frame, nor is its chart page', async () => {
+    const { context, page } = await phonePage(stack);
+    const headers = JSON.parse(readFileSync(join(root, 'dist', 'page-headers.json'), 'utf8'));
+    const chartPage = Object.keys(headers).find((address) => address !== '/index.html');
+    assert.ok(chartPage, 'the chart page in the headers the build lists');
+    for (const address of ['/', '/event/12', chartPage]) {
+      const reply = await fetch(stack.url + address);
+      assert.match(
+        reply.headers.get('content-security-policy') ?? '',
+        /; frame-ancestors '(none|self)'$/,
+      );
+      assert.ok(
+        !(await framedElsewhere(page, stack.url + address)),
+        `${address} drawn in another site's frame`,
+      );
+    }
+    assert.equal((await fetch(stack.url)).headers.get('x-frame-options'), 'DENY');
+    await context.close();
+  });
+});
+
 describe('a new build of the installed web app', () => {
   let stack: Stack;
   let webRoot: string;

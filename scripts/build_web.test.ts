@@ -11,7 +11,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompressHashed, writeShellList } from './build_web';
+import { chartFrame, precompressHashed, writePages, writeShellList } from './build_web';
+import { PAGE_HEADERS_FILE } from './page_headers';
+import { scriptHash } from './web_launch';
 
 let root: string;
 const put = (relative: string, text: string) => {
@@ -83,6 +85,8 @@ describe('the shell list written into the service worker', () => {
     mkdirSync(path.join(build, 'assets', 'node_modules', '@scope', 'font'), { recursive: true });
     writeFileSync(path.join(build, 'index.html'), '<html></html>');
     writeFileSync(path.join(build, 'metadata.json'), '{}');
+    writeFileSync(path.join(build, PAGE_HEADERS_FILE), '{}');
+    writeFileSync(path.join(build, 'assets', 'chart-frame.0a1b.html'), '<html></html>');
     writeFileSync(path.join(build, '_expo', 'static', 'js', 'index-1.js'), 'run();');
     writeFileSync(path.join(build, '_expo', 'static', 'js', 'index-1.js.br'), 'compressed');
     writeFileSync(path.join(build, 'assets', 'node_modules', '@scope', 'font', 'a b.ttf'), 'font');
@@ -98,7 +102,7 @@ describe('the shell list written into the service worker', () => {
     return JSON.parse(match?.[1] ?? 'null') as { build: string; files: string[] };
   };
 
-  it('names every file of the build at the address it is fetched at, but the worker, the metadata and the compressed copies', () => {
+  it('names every file of the build at the address it is fetched at, but the worker, the metadata, the page headers, the compressed copies and the chart page', () => {
     const shell = writeShellList(build);
     expect(shell.files).toEqual([
       '/_expo/static/js/index-1.js',
@@ -135,5 +139,40 @@ describe('the shell list written into the service worker', () => {
   it('refuses a worker that has no list to fill, such as one written already', () => {
     writeShellList(build);
     expect(() => writeShellList(build)).toThrow('no shell list');
+  });
+});
+
+describe('the pages the build writes beside the export', () => {
+  const env = { EXPO_PUBLIC_CHART_SCRIPT_HOST: 'https://cdn.example.com/hc' };
+
+  it('names the chart page by its content, under its own policy, which allows its one script', () => {
+    const frame = chartFrame(env);
+    expect(frame.address).toMatch(/^\/assets\/chart-frame\.[0-9a-f]{16}\.html$/);
+    expect(chartFrame(env).address).toBe(frame.address);
+    expect(chartFrame({}).address).not.toBe(frame.address);
+    writePages(root, "default-src 'self'", frame);
+    const html = readFileSync(path.join(root, frame.address), 'utf8');
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    expect(scripts).toHaveLength(1);
+    expect(frame.policy).toContain(
+      `script-src 'self' https://cdn.example.com ${scriptHash(scripts[0]!)} 'unsafe-eval'`,
+    );
+    expect(html).toContain(`content="${frame.policy}"`);
+  });
+
+  it('lists the headers each page needs, who may frame it among them', () => {
+    const frame = chartFrame(env);
+    writePages(root, "default-src 'self'", frame);
+    const headers = JSON.parse(readFileSync(path.join(root, PAGE_HEADERS_FILE), 'utf8'));
+    expect(headers).toEqual({
+      '/index.html': {
+        'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+        'X-Frame-Options': 'DENY',
+      },
+      [frame.address]: {
+        'Content-Security-Policy': `${frame.policy}; frame-ancestors 'self'`,
+        'X-Frame-Options': 'SAMEORIGIN',
+      },
+    });
   });
 });

@@ -18,9 +18,11 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TEXT_ASSET_FILES } from '../app.config';
 import { filesUnder } from './build_files';
+import { CHART_FRAME_SCRIPT, chartFrameHtml } from '@/platform/chart_view/frame_page';
+import { PAGE_HEADERS_FILE, type PageHeaders } from './page_headers';
 import { fontAddresses, fontFiles, withFontPreloads } from './web_fonts';
-import { loginFiles, withSignedOutLaunch } from './web_launch';
-import { webAppPolicy, withPolicy } from './web_policy';
+import { loginFiles, scriptHash, withSignedOutLaunch } from './web_launch';
+import { chartFramePolicy, headerPolicy, webAppPolicy, withPolicy } from './web_policy';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -37,6 +39,7 @@ const INPUTS = [
   'scripts/web_policy.ts',
   'scripts/web_fonts.ts',
   'scripts/web_launch.ts',
+  'scripts/page_headers.ts',
 ];
 
 function newestChange(path: string): number {
@@ -82,14 +85,45 @@ export function precompressHashed(root: string): string[] {
   return files;
 }
 
+type Env = Readonly<Record<string, string | undefined>>;
+
+export interface ChartFrame {
+  /** The page's address, named by its content. */
+  address: string;
+  html: string;
+  policy: string;
+}
+
+/**
+ * The chart's page for the build's settings, with a policy of its own. Its name carries a hash
+ * of its content, as the build's other files below /assets/ do: it is sent to be kept for good,
+ * and a page with another policy gets another name.
+ */
+export function chartFrame(env: Env): ChartFrame {
+  const policy = chartFramePolicy(env, [scriptHash(CHART_FRAME_SCRIPT)]);
+  const html = chartFrameHtml(policy);
+  const digest = createHash('sha256').update(html).digest('hex').slice(0, 16);
+  return { address: `/assets/chart-frame.${digest}.html`, html, policy };
+}
+
+/** How the bundle learns the chart page's address (inlined as its other build settings are). */
+const CHART_FRAME_VARIABLE = 'EXPO_PUBLIC_CHART_FRAME_ADDRESS';
+
 export function buildWeb(): void {
+  const frame = chartFrame(process.env);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        [CHART_FRAME_VARIABLE]: frame.address,
+      },
     },
   );
   if (result.status !== 0)
@@ -97,7 +131,9 @@ export function buildWeb(): void {
   const page = join(dist, 'index.html');
   const launch = withSignedOutLaunch(readFileSync(page, 'utf8'), loginFiles(dist));
   const withFonts = withFontPreloads(launch.html, fontAddresses(dist));
-  writeFileSync(page, withPolicy(withFonts, webAppPolicy(process.env, [launch.hash])));
+  const appPolicy = webAppPolicy(process.env, [launch.hash]);
+  writeFileSync(page, withPolicy(withFonts, appPolicy));
+  writePages(dist, appPolicy, frame);
   for (const file of TEXT_ASSET_FILES) {
     // assets/txt/privacy_policy.txt is fetched as /app-assets/txt/privacy_policy.txt
     const target = join(dist, 'app-assets', relative('assets', file));
@@ -110,6 +146,28 @@ export function buildWeb(): void {
     cpSync(join(root, 'assets', icon), join(dist, 'app-icons', icon));
   precompressHashed(dist);
   writeShellList(dist);
+}
+
+/**
+ * Writes the chart's page and the headers of the build's two pages: the app's page may be
+ * framed by no one, the chart's only by the app.
+ */
+export function writePages(directory: string, appPolicy: string, frame: ChartFrame): PageHeaders {
+  const file = join(directory, frame.address);
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, frame.html);
+  const headers: PageHeaders = {
+    '/index.html': {
+      'Content-Security-Policy': headerPolicy(appPolicy, "'none'"),
+      'X-Frame-Options': 'DENY',
+    },
+    [frame.address]: {
+      'Content-Security-Policy': headerPolicy(frame.policy, "'self'"),
+      'X-Frame-Options': 'SAMEORIGIN',
+    },
+  };
+  writeFileSync(join(directory, PAGE_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
+  return headers;
 }
 
 const SERVICE_WORKER = 'notification-sw.js';
@@ -125,10 +183,18 @@ export function writeShellList(directory: string): { build: string; files: strin
   const files = filesUnder(directory)
     .map((path) => relative(directory, path).split(sep).join('/'))
     // The worker is fetched by the browser itself, to find a new build; the export's metadata
-    // is no part of the app; a compressed copy is its file under another encoding, not another
-    // address.
+    // and the pages' headers are for the host, no part of the app; a compressed copy is its file
+    // under another encoding, not another address. The worker answers every navigation of the
+    // app with its one page, and a page of another document is asked for by nothing else: the
+    // chart's, the only other, is loaded into a sandboxed frame, whose navigation never comes to
+    // a service worker at all.
     .filter(
-      (file) => file !== SERVICE_WORKER && file !== 'metadata.json' && !isCompressedCopy(file),
+      (file) =>
+        file !== SERVICE_WORKER &&
+        file !== 'metadata.json' &&
+        file !== PAGE_HEADERS_FILE &&
+        !isCompressedCopy(file) &&
+        (file === 'index.html' || !file.endsWith('.html')),
     )
     .sort();
   const digest = createHash('sha256');

@@ -1,5 +1,4 @@
-import { CHART_PAGE_SCRIPT_HASHES } from '../src/platform/chart_view/page';
-import { webAppPolicy, withPolicy } from './web_policy';
+import { chartFramePolicy, webAppPolicy, withPolicy } from './web_policy';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -28,14 +27,18 @@ describe('the web page policy', () => {
       "'self' http://static.example.com",
       "'self' https://cdn.example.com",
     ],
-  ])('with %s', (_case, env, connect, images, scripts) => {
-    const policy = webAppPolicy(env);
+  ])('with %s', (_case, env, connect, images, chartScripts) => {
+    const policy = webAppPolicy(env, ["'sha256-launch='"]);
     expect(directive(policy, 'connect-src')).toBe(connect);
     expect(directive(policy, 'img-src')).toBe(`${images} data: blob:`);
-    expect(directive(policy, 'script-src')).toBe(
-      `${scripts} ${CHART_PAGE_SCRIPT_HASHES.join(' ')} 'unsafe-eval'`,
-    );
+    // The app's page runs its own files and its launch script, and evaluates no text.
+    expect(directive(policy, 'script-src')).toBe("'self' 'sha256-launch='");
     expect(directive(policy, 'object-src')).toBe("'none'");
+    // The chart's page loads the library from its host, and evaluates the options text.
+    const chart = chartFramePolicy(env, ["'sha256-frame='"]);
+    expect(directive(chart, 'script-src')).toBe(`${chartScripts} 'sha256-frame=' 'unsafe-eval'`);
+    expect(directive(chart, 'default-src')).toBe("'none'");
+    expect(directive(chart, 'connect-src')).toBeUndefined();
   });
 
   it('ignores a setting that is no http(s) address', () => {

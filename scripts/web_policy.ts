@@ -1,8 +1,8 @@
-// The content policy of the web app's page. Its addresses come from the same build settings as
-// the app's: a setting left unset means the page's own origin. A frame drawn from text (the
-// chart) inherits this policy beside its own, so the chart page's two scripts, its library host
-// and the evaluation of its options text are allowed here too.
-import { CHART_PAGE_SCRIPT_HASHES } from '../src/platform/chart_view/page';
+// The content policies of the web build's two pages: the app's, and the chart's, which is
+// loaded into a sandboxed frame of the app and is the only one to evaluate text as script (the
+// chart's options text). Their addresses come from the same build settings as the app's: a
+// setting left unset means the page's own origin.
+import { chartPagePolicy } from '@/platform/chart_view/page';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -19,10 +19,9 @@ function sources(...origins: (string | undefined)[]): string {
 export function webAppPolicy(env: Env, pageScripts: readonly string[] = []): string {
   const api = originOf(env.EXPO_PUBLIC_API_BASE_URL);
   const statics = originOf(env.EXPO_PUBLIC_STATIC_HOST) ?? api;
-  const charts = originOf(env.EXPO_PUBLIC_CHART_SCRIPT_HOST) ?? api;
   return [
     "default-src 'self'",
-    `script-src ${sources(charts)} ${[...pageScripts, ...CHART_PAGE_SCRIPT_HASHES].join(' ')} 'unsafe-eval'`,
+    ['script-src', "'self'", ...pageScripts].join(' '),
     // react-native-web writes its styles into a style element of its own.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources(statics)} data: blob:`,
@@ -34,6 +33,25 @@ export function webAppPolicy(env: Env, pageScripts: readonly string[] = []): str
     "form-action 'none'",
   ].join('; ');
 }
+
+/**
+ * The chart page's policy: the chart library from its host, the page's own script by its hash
+ * (`pageScripts`), and the evaluation of the options text. In a sandboxed frame the page's own
+ * origin is opaque, yet 'self' still stands for the origin of its address.
+ */
+export function chartFramePolicy(env: Env, pageScripts: readonly string[]): string {
+  const charts =
+    originOf(env.EXPO_PUBLIC_CHART_SCRIPT_HOST) ?? originOf(env.EXPO_PUBLIC_API_BASE_URL);
+  return chartPagePolicy([sources(charts), ...pageScripts]);
+}
+
+/**
+ * A policy as a response header, where it can also say who may frame the page: a `<meta>`
+ * element cannot (browsers ignore frame-ancestors there), and a page that any site may frame
+ * can be overlaid and clicked through.
+ */
+export const headerPolicy = (policy: string, frameAncestors: string): string =>
+  `${policy}; frame-ancestors ${frameAncestors}`;
 
 const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 

@@ -11,18 +11,12 @@ import { search } from './api/search';
 import { getTeamName } from './api/team';
 import { registerControl } from './control';
 import { type ApiReply, BAD_QUERY, type Envelope, refusal } from './envelope';
-import {
-  type Endpoint,
-  type Fault,
-  type FaultedBody,
-  faultedBody,
-  jsonBody,
-  truncatedLength,
-} from './faults';
+import { type Endpoint, type FaultedBody, faultedBody, jsonBody, truncatedLength } from './faults';
+import { holdFor, holdForever, takeFault } from './held';
 import { registerOauth, requestOrigin } from './oauth';
 import { type DemoOptions, resolveOptions } from './options';
 import { Query, QueryError, rawQuery } from './query';
-import { DemoState, type HeldReply } from './state';
+import { DemoState } from './state';
 import { registerStatic, sendAppIndex } from './static';
 
 export type { DemoOptions } from './options';
@@ -70,18 +64,6 @@ function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): 
     .header('content-type', 'application/json; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(JSON.stringify(envelope));
-}
-
-/** Takes the fault that applies to one reply of `endpoint`, counting it down. */
-function takeFault(state: DemoState, endpoint: Endpoint): Fault | undefined {
-  const slot = state.faults.has(endpoint) ? endpoint : '*';
-  const fault = state.faults.get(slot);
-  if (fault === undefined) return undefined;
-  if (fault.remaining !== undefined) {
-    fault.remaining -= 1;
-    if (fault.remaining <= 0) state.faults.delete(slot);
-  }
-  return fault;
 }
 
 function tokenStatus(request: FastifyRequest, state: DemoState): 'absent' | 'valid' | 'unknown' {
@@ -221,30 +203,11 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
       const fault = takeFault(state, endpoint);
       if (fault?.mode === 'hang') {
         // Nothing is ever written: the client decides how long to wait.
-        const entry: HeldReply = { release: () => reply.raw.destroy() };
-        state.held.add(entry);
-        reply.raw.on('close', () => {
-          state.held.delete(entry);
-          recordRequest(request, reply, 0);
-        });
+        holdForever(state, reply, () => recordRequest(request, reply, 0));
         return reply;
       }
       if (fault?.mode === 'slow') {
-        await new Promise<void>((resolve) => {
-          const entry: HeldReply = {
-            release: () => {
-              clearTimeout(timer);
-              state.held.delete(entry);
-              reply.raw.destroy();
-              resolve();
-            },
-          };
-          const timer = setTimeout(() => {
-            state.held.delete(entry);
-            resolve();
-          }, fault.delayMs);
-          state.held.add(entry);
-        });
+        await holdFor(state, reply, fault.delayMs);
         if (reply.raw.destroyed) return reply;
       }
       if (fault?.mode === 'truncated') {
@@ -265,7 +228,7 @@ export async function buildServer(given: Partial<DemoOptions> = {}): Promise<Fas
   await app.register(async (scope) => registerOauth(scope, options, state));
   if (options.devControls)
     await app.register(async (scope) => registerControl(scope, options, state));
-  await registerStatic(app, options);
+  await registerStatic(app, options, state);
 
   let generator: NodeJS.Timeout | undefined;
   if (options.newEventIntervalMs > 0) {

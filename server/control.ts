@@ -3,7 +3,14 @@ import { z } from 'zod';
 
 import { eventEntry } from './api/events';
 import { type ApiReply, BAD_QUERY, refusal, success } from './envelope';
-import { ENDPOINTS, FAULT_MODES, type Endpoint, type Fault } from './faults';
+import {
+  CHART_SCRIPTS,
+  CHART_SCRIPT_FAULT_MODES,
+  ENDPOINTS,
+  FAULT_MODES,
+  type Fault,
+  type FaultSlot,
+} from './faults';
 import { isCrossSite } from './oauth';
 import type { DemoOptions } from './options';
 import { rawQuery } from './query';
@@ -37,12 +44,20 @@ const tokenBody = z.object({ userName: z.string().max(100).optional() }).strict(
 
 const faultBody = z
   .object({
-    endpoint: z.enum(ENDPOINTS).optional(),
+    endpoint: z.enum([...ENDPOINTS, CHART_SCRIPTS]).optional(),
     mode: z.enum(FAULT_MODES).nullable(),
     times: z.number().int().min(1).max(1_000_000).optional(),
     delayMs: z.number().int().min(0).max(600_000).optional(),
   })
-  .strict();
+  .strict()
+  .refine(
+    ({ endpoint, mode }) =>
+      endpoint !== CHART_SCRIPTS || mode === null || CHART_SCRIPT_FAULT_MODES.includes(mode),
+    {
+      path: ['mode'],
+      message: `the chart scripts take only ${CHART_SCRIPT_FAULT_MODES.join(' and ')}`,
+    },
+  );
 
 function faultTable(state: DemoState): JsonObject {
   const table: JsonObject = {};
@@ -137,7 +152,7 @@ export async function registerControl(
     const parsed = faultBody.safeParse(request.body ?? {});
     if (!parsed.success) return send(reply, invalid(parsed.error));
     const { endpoint, mode, times, delayMs } = parsed.data;
-    const slot: Endpoint | '*' = endpoint ?? '*';
+    const slot: FaultSlot = endpoint ?? '*';
     if (mode === null) state.faults.delete(slot);
     else {
       const fault: Fault = { mode, remaining: times, delayMs: delayMs ?? 2000 };

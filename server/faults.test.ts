@@ -203,6 +203,7 @@ describe('choosing where and how long a fault applies', () => {
     [{ mode: 'explode' }, 'mode'],
     [{ endpoint: 'users', mode: 'hang' }, 'endpoint'],
     [{ mode: 'hang', times: 0 }, 'times'],
+    [{ endpoint: 'charts', mode: 'html-500' }, 'mode'],
   ])('refuses %j', async (body, field) => {
     const reply = await setFault(body);
     expect(reply.status).toBe(400);
@@ -260,5 +261,38 @@ describe('fault modes that delay', () => {
     await own.close();
     expect(Date.now() - closing).toBeLessThan(1000);
     await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('faults of the chart scripts', () => {
+  const script = (timeoutMs?: number) =>
+    rawGet(demo.url, '/charts/highcharts.js', {}, 'GET', { timeoutMs });
+
+  it('hang holds the script until the client gives up, and lets go of it then', async () => {
+    await setFault({ endpoint: 'charts', mode: 'hang', times: 1 });
+    await expect(script(300)).rejects.toThrow('no answer');
+    const state = async () => (await getJson(demo.url, '/demo/control/state')).ApiData;
+    for (let i = 0; i < 50 && (await state())?.heldReplies !== 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect((await state())?.heldReplies).toBe(0);
+    const next = await script();
+    expect(next.status).toBe(200);
+    expect(next.body.toString('utf8')).toContain('Highcharts');
+  });
+
+  it('slow sends the script after the delay', async () => {
+    await setFault({ endpoint: 'charts', mode: 'slow', delayMs: 150 });
+    const started = Date.now();
+    expect((await script()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('is reached by no fault of every endpoint, and spoils no endpoint', async () => {
+    await setFault({ mode: 'hang' });
+    expect((await script()).status).toBe(200);
+    await setFault({ mode: null });
+    await setFault({ endpoint: 'charts', mode: 'hang' });
+    expect((await request('team')).status).toBe(200);
   });
 });

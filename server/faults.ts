@@ -27,6 +27,16 @@ export const FAULT_MODES = [
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
+/**
+ * The chart scripts under /charts/: a slot of the fault table of their own, which no fault for
+ * every endpoint reaches. Only the modes that concern a script host apply there.
+ */
+export const CHART_SCRIPTS = 'charts';
+export const CHART_SCRIPT_FAULT_MODES: readonly FaultMode[] = ['hang', 'slow'];
+
+/** What a fault is set for: one endpoint, the chart scripts, or ('*') every endpoint. */
+export type FaultSlot = Endpoint | typeof CHART_SCRIPTS | '*';
+
 export interface Fault {
   readonly mode: FaultMode;
   /** How many more replies it spoils; undefined: until cleared. */

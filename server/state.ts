@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Endpoint, Fault } from './faults';
+import type { Fault, FaultSlot } from './faults';
 import type { DemoOptions } from './options';
 import { Random } from './random';
 import {
@@ -71,7 +71,7 @@ export class DemoState {
   private readonly _codes = new Map<string, { userId: number; expires: number }>();
   private readonly _usedCodes = new Set<string>();
   private _generator: Random;
-  readonly faults = new Map<Endpoint | '*', Fault>();
+  readonly faults = new Map<FaultSlot, Fault>();
   /** Replies the 'hang' and 'slow' modes hold; each leaves when it ends, whoever ends it. */
   readonly held = new Set<HeldReply>();
   readonly requests: LoggedRequest[] = [];

@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { PNG } from 'pngjs';
 
+import { PAGE_HEADERS_FILE } from '../scripts/page_headers';
 import type { RunningDemo } from './main';
 import { rawGet, startTestDemo } from './test_support';
 
@@ -14,6 +15,17 @@ let demo: RunningDemo;
 
 const INDEX = '<!DOCTYPE html><title>app</title><div id="root"></div>';
 const SCRIPT = Buffer.from('console.log(1);');
+const CHART_PAGE = '<!DOCTYPE html><title>chart</title>';
+const PAGE_HEADERS = {
+  '/index.html': {
+    'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+    'X-Frame-Options': 'DENY',
+  },
+  '/assets/chart-frame.9c0d.html': {
+    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'self'",
+    'X-Frame-Options': 'SAMEORIGIN',
+  },
+};
 
 beforeAll(async () => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'demo-web-'));
@@ -36,6 +48,8 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, 'assets', 'fonts', 'picture.7a8b.png'), 'png');
   writeFileSync(path.join(webRoot, 'favicon.ico'), 'icon');
   writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
+  writeFileSync(path.join(webRoot, 'assets', 'chart-frame.9c0d.html'), CHART_PAGE);
+  writeFileSync(path.join(webRoot, PAGE_HEADERS_FILE), JSON.stringify(PAGE_HEADERS));
   demo = await startTestDemo({ webRoot });
 });
 afterAll(async () => {
@@ -111,6 +125,38 @@ describe('the web build', () => {
     const reply = await rawGet(demo.url, target, { 'accept-encoding': 'gzip, br' });
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['the index page', '/', "default-src 'self'; frame-ancestors 'none'", 'DENY'],
+    ['a deep link of the app', '/event/12', "default-src 'self'; frame-ancestors 'none'", 'DENY'],
+    [
+      'the chart page',
+      '/assets/chart-frame.9c0d.html',
+      "default-src 'none'; frame-ancestors 'self'",
+      'SAMEORIGIN',
+    ],
+  ])(
+    'sends %s with the policy and framing the build lists for it',
+    async (_name, target, policy, framing) => {
+      const reply = await rawGet(demo.url, target);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-security-policy']).toBe(policy);
+      expect(reply.headers['x-frame-options']).toBe(framing);
+    },
+  );
+
+  it('keeps the chart page, named by its content, for good', async () => {
+    const reply = await rawGet(demo.url, '/assets/chart-frame.9c0d.html');
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.body.toString()).toBe(CHART_PAGE);
+  });
+
+  it('sends no page headers with a file the build does not list', async () => {
+    const reply = await rawGet(demo.url, '/favicon.ico');
+    expect(reply.headers['content-security-policy']).toBeUndefined();
+    expect(reply.headers['x-frame-options']).toBeUndefined();
   });
 
   it('keeps a file whose name carries no hash only until it is checked again', async () => {

@@ -1,12 +1,16 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PAGE_HEADERS_FILE } from '../scripts/page_headers';
 import { DEFAULT_AVATAR_COLOURS, DINGTALK_AVATAR_COLOURS, drawAvatar } from './avatar';
+import { CHART_SCRIPTS } from './faults';
+import { holdFor, holdForever, takeFault } from './held';
 import type { DemoOptions } from './options';
 import { DEFAULT_AVATAR_PATH, DINGTALK_AVATAR_PATH } from './seed';
+import type { DemoState } from './state';
 
 export const CHARTS_PREFIX = '/charts/';
 /** The build's scripts and styles, and its pictures and fonts: their names carry a hash of their
@@ -30,6 +34,28 @@ function highchartsRoot(): string {
 export const WEB_BUILD_MISSING =
   'The web build is not there yet.\n\nRun `npm run web:build` and reload this page.\n' +
   'The API answers meanwhile under /api/v1.\n';
+
+/**
+ * The headers the build asks for its page at `file`, from the build's own list: none for a file
+ * it does not name, or a build without the list. Read at each request, as the build may change
+ * under a running service.
+ */
+export function pageHeaders(webRoot: string, file: string): Record<string, string> {
+  const address = `/${path.relative(webRoot, file).split(path.sep).join('/')}`;
+  let listed: unknown;
+  try {
+    listed = JSON.parse(readFileSync(path.join(webRoot, PAGE_HEADERS_FILE), 'utf8'));
+  } catch {
+    return {};
+  }
+  const headers = (listed as Record<string, unknown> | null)?.[address];
+  if (typeof headers !== 'object' || headers === null) return {};
+  return Object.fromEntries(
+    Object.entries(headers).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
 
 /** Whether a request for `pathname` should get the web app's index page. */
 export function isAppPath(method: string, pathname: string): boolean {
@@ -62,13 +88,23 @@ export function sendAppIndex(
 }
 
 /** The exported web build, the chart scripts and the avatar pictures. */
-export async function registerStatic(app: FastifyInstance, options: DemoOptions): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  options: DemoOptions,
+  state: DemoState,
+): Promise<void> {
+  // The pages' content policies, with who may frame them, which only a header can say.
+  const sendPageHeaders = (response: SetHeadersResponse, file: string) => {
+    for (const [name, value] of Object.entries(pageHeaders(options.webRoot, file)))
+      response.setHeader(name, value);
+  };
   // The build may appear after start; the index page is looked for at each request.
   await app.register(fastifyStatic, {
     root: options.webRoot,
     prefix: '/',
     index: false,
     dotfiles: 'ignore',
+    setHeaders: sendPageHeaders,
   });
   // A file whose name changes with its content never changes under its name, so the browser
   // keeps it for good; the build puts a brotli and a gzip copy beside each one that compresses,
@@ -83,8 +119,11 @@ export async function registerStatic(app: FastifyInstance, options: DemoOptions)
       preCompressed: true,
       maxAge: YEAR_MS,
       immutable: true,
-      // The answer differs with what the browser accepts, so a cache must key on it.
-      setHeaders: (response) => response.setHeader('vary', 'accept-encoding'),
+      setHeaders: (response, file) => {
+        // The answer differs with what the browser accepts, so a cache must key on it.
+        response.setHeader('vary', 'accept-encoding');
+        sendPageHeaders(response, file);
+      },
     });
   }
   // A directory is no page of the app: only the index page answers for the root.
@@ -93,13 +132,29 @@ export async function registerStatic(app: FastifyInstance, options: DemoOptions)
     async (request, reply) => sendAppIndex(request, reply, options) || reply.callNotFound(),
   );
 
-  await app.register(fastifyStatic, {
-    root: highchartsRoot(),
-    prefix: CHARTS_PREFIX,
-    decorateReply: false,
-    // Only the three scripts the chart view loads, not the whole package.
-    allowedPath: (pathname) => CHART_FILES.includes(pathname),
-    maxAge: '1d',
+  await app.register(async (charts) => {
+    // A script host that never answers, or answers late, as the fault table says.
+    charts.addHook('onRequest', async (_request, reply) => {
+      const fault = takeFault(state, CHART_SCRIPTS);
+      if (fault?.mode === 'hang') {
+        reply.hijack();
+        holdForever(state, reply, () => undefined);
+        return reply;
+      }
+      if (fault?.mode === 'slow') {
+        await holdFor(state, reply, fault.delayMs);
+        if (reply.raw.destroyed) reply.hijack();
+      }
+      return undefined;
+    });
+    await charts.register(fastifyStatic, {
+      root: highchartsRoot(),
+      prefix: CHARTS_PREFIX,
+      decorateReply: false,
+      // Only the three scripts the chart view loads, not the whole package.
+      allowedPath: (pathname) => CHART_FILES.includes(pathname),
+      maxAge: '1d',
+    });
   });
   const avatars: [string, () => Buffer][] = [
     [

@@ -1,9 +1,11 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { buildData, categoriesText, readJson, readModuleData, seriesText } from '@/core/chart';
 import { base64 } from '@/core/login';
 import { ChartView } from './';
+import { CHART_DRAW_LIMIT_MS } from './chart_load';
 import { CHART_PAGE_SCRIPT_HASHES, CHART_SCRIPTS, chartPageHtml } from './page';
 
 const HOST = 'http://127.0.0.1:8377/charts';
@@ -62,10 +64,9 @@ describe('the chart page', () => {
     const hashes = scripts.map(
       (script) => `'sha256-${base64(sha256(new TextEncoder().encode(script)))}'`,
     );
-    expect(policy).toContain(`script-src ${hashes.join(' ')} 'unsafe-eval' http://127.0.0.1:8377;`);
+    expect(policy).toContain(`script-src ${hashes.join(' ')} http://127.0.0.1:8377 'unsafe-eval';`);
     expect(policy).toContain("default-src 'none'");
-    // The app's own page names the same two in its policy, which a frame drawn from text
-    // inherits: they must not change with the chart.
+    // Named in the policy by hashes written out: they must not change with the chart.
     expect(CHART_PAGE_SCRIPT_HASHES).toEqual(hashes);
     expect(inlineScripts(chartPageHtml('{series: [{}]}', HOST))).toEqual(scripts);
   });
@@ -88,25 +89,122 @@ describe('the chart page', () => {
 describe('the device chart view', () => {
   const bar = () => screen.queryByRole('progressbar');
   const view = () => screen.getByTestId('web-view');
+  const failed = () => screen.queryByText('画不出');
 
-  it('shows the progress bar until its page has loaded, and loads a page only once', () => {
-    const { rerender } = render(
-      <ChartView options="{series: []}" scriptHost={HOST} accessibilityLabel="主机 a" />,
+  function chart(options: string, { label = '主机 a', attempt = 0 } = {}) {
+    return (
+      <ChartView
+        options={options}
+        scriptHost={HOST}
+        accessibilityLabel={label}
+        attempt={attempt}
+        failure={<Text>画不出</Text>}
+      />
     );
+  }
+  /** A line the page hands to the app, as the web view passes it on. */
+  const say = (data: unknown) =>
+    act(() =>
+      view().props.onMessage({
+        nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data) },
+      }),
+    );
+
+  it('shows the progress bar until its page has drawn, and loads a page only once', () => {
+    const { rerender } = render(chart('{series: []}'));
     expect(bar()).not.toBeNull();
     const first = view().props.source;
     expect(first.html).toBe(chartPageHtml('{series: []}', HOST));
-    act(() => view().props.onLoadEnd());
+    say({ type: 'drawn' });
     expect(bar()).toBeNull();
 
-    rerender(<ChartView options="{series: []}" scriptHost={HOST} accessibilityLabel="主机 b" />);
+    rerender(chart('{series: []}', { label: '主机 b', attempt: 1 }));
     expect(view().props.source).toBe(first);
     expect(bar()).toBeNull();
 
-    rerender(<ChartView options="{series: [{}]}" scriptHost={HOST} accessibilityLabel="主机 b" />);
+    rerender(chart('{series: [{}]}', { label: '主机 b', attempt: 1 }));
     expect(view().props.source).not.toBe(first);
     expect(view().props.source.html).toBe(chartPageHtml('{series: [{}]}', HOST));
     expect(bar()).not.toBeNull();
     expect(screen.getByRole('image').props.accessibilityLabel).toBe('主机 b');
+  });
+
+  it.each([
+    ['text that is no JSON', 'drawn'],
+    ['JSON that is no object', 'null'],
+    ['a word it does not know', { type: 'drew' }],
+    ['a failure without its reason', { type: 'failed' }],
+  ])('takes %s from the page for nothing', (_case, data) => {
+    render(chart('{series: []}'));
+    say(data);
+    expect(bar()).not.toBeNull();
+    expect(failed()).toBeNull();
+  });
+
+  it('shows the failure when the page could not draw, and loads it again at the next attempt', () => {
+    expectConsole('error', `chart page: could not load ${HOST}/highcharts.js`);
+    const { rerender } = render(chart('{series: []}'));
+    say({ type: 'failed', problem: `could not load ${HOST}/highcharts.js` });
+    expect(failed()).not.toBeNull();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    // The same options: a failed page loads again, a drawn one does not.
+    rerender(chart('{series: []}', { attempt: 1 }));
+    expect(failed()).toBeNull();
+    expect(bar()).not.toBeNull();
+    say({ type: 'drawn' });
+    rerender(chart('{series: []}', { attempt: 2 }));
+    expect(bar()).toBeNull();
+    expect(failed()).toBeNull();
+  });
+
+  it('logs an error of the page’s scripts, and waits for the drawing to say how it went', () => {
+    expectConsole('error', 'chart page: ReferenceError: x is not defined');
+    render(chart('{series: []}'));
+    say({ type: 'problem', problem: 'ReferenceError: x is not defined' });
+    expect(bar()).not.toBeNull();
+    say({ type: 'drawn' });
+    expect(bar()).toBeNull();
+    expect(failed()).toBeNull();
+  });
+
+  it('fails a page the web view could not load at all', () => {
+    expectConsole('error', 'chart page: could not load the page: net::ERR_FAILED');
+    render(chart('{series: []}'));
+    act(() => view().props.onError({ nativeEvent: { description: 'net::ERR_FAILED' } }));
+    expect(failed()).not.toBeNull();
+  });
+
+  describe('with a page that never draws', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up once the limit has passed, and not before', () => {
+      expectConsole('error', `chart page: not drawn within ${CHART_DRAW_LIMIT_MS} ms`);
+      render(chart('{series: []}'));
+      act(() => jest.advanceTimersByTime(CHART_DRAW_LIMIT_MS - 1));
+      expect(bar()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(bar()).toBeNull();
+      expect(failed()).not.toBeNull();
+    });
+
+    it('keeps a chart that drew in time', () => {
+      render(chart('{series: []}'));
+      act(() => jest.advanceTimersByTime(CHART_DRAW_LIMIT_MS - 1));
+      say({ type: 'drawn' });
+      act(() => jest.advanceTimersByTime(CHART_DRAW_LIMIT_MS));
+      expect(failed()).toBeNull();
+      expect(screen.getByTestId('web-view')).toBeTruthy();
+    });
+
+    it('gives a new page a wait of its own', () => {
+      const { rerender } = render(chart('{series: []}'));
+      act(() => jest.advanceTimersByTime(CHART_DRAW_LIMIT_MS - 1));
+      rerender(chart('{series: [{}]}'));
+      act(() => jest.advanceTimersByTime(CHART_DRAW_LIMIT_MS - 1));
+      expect(failed()).toBeNull();
+      expect(bar()).not.toBeNull();
+    });
   });
 });

@@ -1,27 +1,27 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
 import { logger } from '@/platform/logger';
+import { useChartLoad } from './chart_load';
+import { readChartPageText } from './messages';
 import { chartPageHtml } from './page';
 import { ProgressLine } from './progress_line';
 import type { ChartViewProps } from './types';
 
-function onMessage(event: WebViewMessageEvent): void {
-  try {
-    const { problem } = JSON.parse(event.nativeEvent.data) as { problem?: unknown };
-    if (problem !== undefined) logger().error('chart page:', String(problem));
-  } catch {
-    // not a line of the page's reporter
-  }
-}
-
 /** The chart in a web view of its own page; it draws again only for a new options text. */
-export function ChartView({ options, scriptHost, accessibilityLabel }: ChartViewProps) {
+export function ChartView({
+  options,
+  scriptHost,
+  accessibilityLabel,
+  attempt,
+  failure,
+}: ChartViewProps) {
   const html = useMemo(() => chartPageHtml(options, scriptHost), [options, scriptHost]);
   // The same object for the same page: the web view reloads only when its source changes.
   const source = useMemo(() => ({ html }), [html]);
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const { status, key, settle, fail } = useChartLoad(html, attempt);
+  if (status === 'failed') return failure;
   return (
     <View
       style={styles.frame}
@@ -30,6 +30,7 @@ export function ChartView({ options, scriptHost, accessibilityLabel }: ChartView
       accessibilityLabel={accessibilityLabel}
     >
       <WebView
+        key={key}
         source={source}
         originWhitelist={['*']}
         javaScriptEnabled
@@ -39,14 +40,16 @@ export function ChartView({ options, scriptHost, accessibilityLabel }: ChartView
         scrollEnabled={false}
         style={styles.page}
         containerStyle={styles.page}
-        onLoadEnd={() => setLoaded(html)}
-        onError={(event) => logger().error('chart page failed:', event.nativeEvent.description)}
+        onError={(event) => fail(`could not load the page: ${event.nativeEvent.description}`)}
         onHttpError={(event) =>
           logger().error('chart page failed:', String(event.nativeEvent.statusCode))
         }
-        onMessage={onMessage}
+        onMessage={(event) => {
+          const message = readChartPageText(event.nativeEvent.data);
+          if (message) settle(message);
+        }}
       />
-      {loaded !== html && <ProgressLine />}
+      {status === 'loading' && <ProgressLine />}
     </View>
   );
 }

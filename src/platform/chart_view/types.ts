@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export interface ChartViewProps {
   /** The chart options text handed to the chart constructor. */
   options: string;
@@ -5,4 +7,8 @@ export interface ChartViewProps {
   scriptHost: string;
   /** What the chart shows, for a screen reader. */
   accessibilityLabel: string;
+  /** The caller's builds: a chart that failed to draw loads again at a new value. */
+  attempt: number;
+  /** Shown in place of a chart that failed to draw, or did not draw in time. */
+  failure: ReactElement;
 }

@@ -120,6 +120,8 @@ describe('the shell', () => {
     const detailRequests = () => session.requested.filter((url) => url.includes('&EventId='));
     await eventually(() => expect(detailRequests()).toHaveLength(1));
     await session.allAnswered();
+    // The first event's chart: the web view's stand-in never draws, so the chart gives up.
+    expectConsole('error', 'chart page: not drawn within 15000 ms');
     await act(async () => {
       jest.advanceTimersByTime(30_000);
     });

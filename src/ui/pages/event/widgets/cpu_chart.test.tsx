@@ -84,4 +84,26 @@ describe('the CPU chart', () => {
     expect(webView()!.props.source).toBe(first);
     expect(screen.queryByText(FAILED)).toBeNull();
   });
+
+  it('says the same when its page could not draw the samples, and loads it again at the next build', async () => {
+    expectConsole('error', 'chart page: could not load http://cdn.example/highcharts.js');
+    showChart();
+    await eventually(() => expect(webView()).not.toBeNull());
+    act(() =>
+      webView()!.props.onMessage({
+        nativeEvent: {
+          data: JSON.stringify({
+            type: 'failed',
+            problem: 'could not load http://cdn.example/highcharts.js',
+          }),
+        },
+      }),
+    );
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(webView()).toBeNull();
+    act(() => rebuild(1));
+    await modAnswers(2);
+    expect(webView()).not.toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
 });

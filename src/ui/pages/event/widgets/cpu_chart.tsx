@@ -69,18 +69,20 @@ function useCpuChart({ from, to, hostId, host, build }: CpuChartProps): Drawn | 
 /** The host's CPU usage over the window: user time and I/O wait. */
 export function CpuChart(props: CpuChartProps) {
   const drawn = useCpuChart(props);
-  if (drawn === undefined) {
-    return (
-      <View style={styles.centre}>
-        <CustomText text={CHART_FAILED_TEXT} color={colors.light} />
-      </View>
-    );
-  }
+  // The same text for samples that did not come and for a chart that could not draw them.
+  const failed = (
+    <View style={styles.centre}>
+      <CustomText text={CHART_FAILED_TEXT} color={colors.light} />
+    </View>
+  );
+  if (drawn === undefined) return failed;
   return (
     <ChartView
       options={drawn.options}
       scriptHost={config.chartScriptHost}
       accessibilityLabel={drawn.summary}
+      attempt={props.build}
+      failure={failed}
     />
   );
 }
