@@ -1,7 +1,9 @@
 import { defaultAvatarAddress } from '@/config/settings';
 import { readStoredString } from './stored_strings';
 import type { Store } from './store';
-import { settle, useLatest, useServiceRequest, type ServiceHealth } from './use_request';
+import type { ServiceHealth } from './service_health';
+import { settle, useLatest } from './use_latest';
+import { useServiceRequest } from './use_service_request';
 import type { RequestError } from '@/core/request';
 import { getTeamName } from '@/core/team';
 

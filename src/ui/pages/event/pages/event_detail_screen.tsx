@@ -5,7 +5,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
 import { platform } from '@/state/services';
-import { useServiceRequest } from '@/state/use_request';
+import { useServiceRequest } from '@/state/use_service_request';
 import { getEventContent } from '@/core/event';
 import { failureText } from '@/core/request';
 import {

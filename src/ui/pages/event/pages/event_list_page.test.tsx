@@ -5,8 +5,7 @@ import PagerView from 'react-native-pager-view';
 
 import { appStore } from '@/state/app_store';
 import { resetFirstContent } from '@/state/launch';
-import { eventTabHealth, resetServiceHealth } from '@/state/service_health';
-import { shownFailure } from '@/state/use_request';
+import { eventTabHealth, resetServiceHealth, shownFailure } from '@/state/service_health';
 import { getEventsAddress } from '@/core/filters';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';

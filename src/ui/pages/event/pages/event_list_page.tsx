@@ -6,7 +6,7 @@ import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
 import { firstContentPainted, markFirstContentShown, whenFirstContentShown } from '@/state/launch';
 import { eventTabHealth } from '@/state/service_health';
-import { useServiceRequest } from '@/state/use_request';
+import { useServiceRequest } from '@/state/use_service_request';
 import { fetchFirstPage, firstPageKey, launchedList } from '@/state/event_list_requests';
 import { failureText } from '@/core/request';
 import {

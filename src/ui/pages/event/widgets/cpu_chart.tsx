@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config/settings';
-import { useServiceRequest } from '@/state/use_request';
+import { useServiceRequest } from '@/state/use_service_request';
 import {
   CHART_FAILED_TEXT,
   buildData,
