@@ -37,7 +37,13 @@ export function useSignedInUser(build: number, health?: Store<ServiceHealth>): S
   const same = { keepEqual: true };
   const avatar = useLatest(() => settle(readStoredString('user_avatar')), [], [build], same);
   const userName = useLatest(() => settle(readStoredString('user_name')), [], [build], same);
-  const team = useServiceRequest(getTeamName, [], [build], { health, keepEqual: true });
+  const team = useServiceRequest({
+    request: getTeamName,
+    reads: [],
+    rebuilds: [build],
+    health,
+    keepEqual: true,
+  });
   return {
     avatar: avatar.value ?? defaultAvatarAddress,
     userName: userName.value ?? '',

@@ -19,7 +19,9 @@ export interface LatestState<T, E> {
 export interface LatestOptions {
   /**
    * After a failure that leaves the screen without any value, the waits before it tries again
-   * by itself, one after the other; the screen's own refreshes go on besides.
+   * by itself, each counted from the failure before it. The screen's own refreshes go on
+   * besides and neither restart nor put off the series; a change of what the step reads starts
+   * it again.
    */
   retryDelaysMs?: readonly number[];
   /**
@@ -39,6 +41,9 @@ export function settle<T>(promise: Promise<T>): Promise<Result<T, unknown>> {
 
 const NOTHING_YET = Object.freeze({ value: undefined, error: undefined, settled: false });
 
+const sameList = (a: DependencyList | undefined, b: DependencyList): boolean =>
+  a !== undefined && a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+
 /**
  * Runs `run` at the start and again whenever one of `deps` (what it reads, checked by lint as
  * for `useEffect`) or of `rebuilds` (what only asks for it again: a tick, a pull-down, a
@@ -50,6 +55,24 @@ export function useLatest<T, E>(
   run: (signal: AbortSignal) => Promise<Result<T, E>>,
   deps: DependencyList,
   rebuilds: DependencyList = [],
+  options: LatestOptions = {},
+): LatestState<T, E> {
+  return useNewest(run, { reads: deps, rebuilds }, options);
+}
+
+/** When a step runs again: a change in what it reads, or in what only asks for it again. */
+export interface Triggers {
+  readonly reads: DependencyList;
+  readonly rebuilds: DependencyList;
+}
+
+/**
+ * `useLatest` for hooks that pass their callers' lists on: lint checks those lists where the
+ * callers write them, so they arrive here as plain values.
+ */
+export function useNewest<T, E>(
+  run: (signal: AbortSignal) => Promise<Result<T, E>>,
+  { reads, rebuilds }: Triggers,
   { retryDelaysMs = [], keepEqual = false }: LatestOptions = {},
 ): LatestState<T, E> {
   const [state, setState] = useState<Omit<LatestState<T, E>, 'succeededAt'>>(NOTHING_YET);
@@ -59,26 +82,38 @@ export function useLatest<T, E>(
   const hasValue = useRef(false);
   // Kept apart from the state, so that a reply equal to the one on show renders nothing.
   const succeededAt = useRef<number | undefined>(undefined);
-  const retry = useRef({ seen: 0, attempt: 0, timer: undefined as Timer | undefined });
+  const retry = useRef({ attempt: 0, timer: undefined as Timer | undefined });
+  // What the last step ran for; undefined until the first.
+  const ranFor = useRef<{ reads: DependencyList; others: DependencyList } | undefined>(undefined);
 
   useEffect(() => {
     const steps = running.current;
-    const pending = retry.current;
+    const own = retry.current;
+    // A step runs once the screen is (again) in place, whatever it last ran for.
+    ranFor.current = undefined;
     return () => {
       latest.current += 1;
       for (const controller of steps) controller.abort();
       steps.clear();
-      clearTimeout(pending.timer);
+      clearTimeout(own.timer);
+      own.timer = undefined;
     };
   }, []);
 
+  // After every render, with no list of its own: it compares the lists itself, and so runs the
+  // newest `run` without holding it as a dependency.
   useEffect(() => {
-    const call = ++latest.current;
+    const others = [...rebuilds, retries];
+    const last = ranFor.current;
+    if (last && sameList(last.reads, reads) && sameList(last.others, others)) return;
+    ranFor.current = { reads, others };
     const own = retry.current;
     clearTimeout(own.timer);
+    own.timer = undefined;
     // A run of its own retry keeps counting; any other trigger starts the count again.
-    if (retries === own.seen) own.attempt = 0;
-    own.seen = retries;
+    const retried = last !== undefined && sameList(last.others.slice(0, -1), rebuilds);
+    if (!retried || !sameList(last.reads, reads)) own.attempt = 0;
+    const call = ++latest.current;
     const controller = new AbortController();
     running.current.add(controller);
     run(controller.signal).then(
@@ -99,9 +134,13 @@ export function useLatest<T, E>(
           return unchanged ? previous : { value: outcome.value, error: undefined, settled: true };
         });
         const wait = retryDelaysMs[own.attempt];
-        if (!outcome.ok && !hasValue.current && wait !== undefined) {
+        // One series at a time: a refresh that fails while a retry waits leaves it be.
+        if (!outcome.ok && !hasValue.current && wait !== undefined && !own.timer) {
           own.attempt += 1;
-          own.timer = setTimeout(() => setRetries((n) => n + 1), wait);
+          own.timer = setTimeout(() => {
+            own.timer = undefined;
+            if (!hasValue.current) setRetries((n) => n + 1);
+          }, wait);
         }
       },
       (error: unknown) => {
@@ -111,9 +150,7 @@ export function useLatest<T, E>(
         logger().error('a screen step failed', error);
       },
     );
-    // Lint checks `deps` where the caller writes them; `run` is new at every render by design.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, ...rebuilds, retries]);
+  });
 
   return { ...state, succeededAt: succeededAt.current };
 }

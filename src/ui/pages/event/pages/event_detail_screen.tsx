@@ -37,12 +37,12 @@ export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetai
  * latest call decides; a failed one keeps the record shown before it and says that it failed.
  */
 function useEventContent(eventId: number, eventCode: string, build: number) {
-  return useServiceRequest(
-    (access) => getEventContent(access, eventId, eventCode),
-    [eventId, eventCode],
-    [build],
-    { keepEqual: true },
-  );
+  return useServiceRequest({
+    request: (access) => getEventContent(access, eventId, eventCode),
+    reads: [eventId, eventCode],
+    rebuilds: [build],
+    keepEqual: true,
+  });
 }
 
 /**

@@ -5,12 +5,9 @@ import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
 import { firstContentPainted, markFirstContentShown, whenFirstContentShown } from '@/state/launch';
-import { eventTabHealth } from '@/state/service_health';
-import { useServiceRequest } from '@/state/use_service_request';
-import { fetchFirstPage, firstPageKey, launchedList } from '@/state/event_list_requests';
+import { usePageCount, useScreenPage } from '@/state/event_list_requests';
 import { failureText } from '@/core/request';
 import {
-  fetchEventPage,
   isPlaceholder,
   PLACEHOLDER_EVENTS_INFO,
   type EventEntry,
@@ -107,16 +104,7 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
   // The reply carries the address it answers: while a new query's count is on its way, the
   // screen page keeps asking with the address of the count it has, not with the new address
   // and a count that is not its own, which a moment later it would ask again.
-  const first = useServiceRequest(
-    (access) => fetchFirstPage(access, queryUrl),
-    [queryUrl],
-    [builds, own],
-    {
-      shareKey: firstPageKey(queryUrl),
-      health: eventTabHealth,
-      basis: launchedList(),
-    },
-  );
+  const first = usePageCount(queryUrl, [builds, own]);
   const eventsInfo = first.value?.info ?? PLACEHOLDER_EVENTS_INFO;
   const answered = first.value?.queryUrl ?? queryUrl;
   // Its cards, its empty text or its failure: what the launch waited for is drawn.
@@ -194,10 +182,6 @@ function useAfterFirstContent(now: boolean): boolean {
   return now || after;
 }
 
-/** One service page of one query: the level pages and a request sent ahead share it. */
-const screenPageKey = (queryUrl: string, pageNumber: number) =>
-  `events ${queryUrl} page ${pageNumber}`;
-
 interface ScreenPageProps {
   queryUrl: string;
   index: number;
@@ -221,30 +205,15 @@ const ScreenPage = memo(function ScreenPage({
   paged,
   onScreen,
 }: ScreenPageProps) {
-  // Service page n + 1 is the next screen page's own request: sent once this page has its
-  // events and the operator begins to page, its reply is kept for that page, which shows it
-  // without asking again when it is paged to before the list is refreshed. A page only shown
-  // (a level page passed on a swipe) asks for nothing it does not show.
-  const next = index + 2 <= eventsInfo.pagesTotal ? index + 2 : undefined;
-  const reply = useServiceRequest(
-    (access) => fetchEventPage(access, queryUrl, index + 1, ''),
-    [queryUrl, index],
-    [eventsInfo],
-    {
-      shareKey: screenPageKey(queryUrl, index + 1),
-      health: eventTabHealth,
-      keepEqual: true,
-      basis: eventsInfo,
-      ahead:
-        next === undefined
-          ? undefined
-          : {
-              shareKey: screenPageKey(queryUrl, next),
-              request: (access) => fetchEventPage(access, queryUrl, next, ''),
-              wanted: paged,
-            },
-    },
-  );
+  // The next screen page is fetched once this one has its events and the operator begins to
+  // page on: shown before the list is refreshed, it takes that reply instead of asking.
+  const reply = useScreenPage({
+    queryUrl,
+    pageNumber: index + 1,
+    pagesTotal: eventsInfo.pagesTotal,
+    counted: eventsInfo,
+    pagingOn: paged,
+  });
   // A failed answer keeps the cards the page had: the notice above says it failed. Until the
   // first page's own answer comes, the page-count answer, which holds the same four events,
   // stands in for it.

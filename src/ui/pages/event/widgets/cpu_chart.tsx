@@ -47,12 +47,12 @@ function useCpuChart({ from, to, hostId, host, build }: CpuChartProps): Drawn | 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [from.ms, from.micros, to.ms, to.micros],
   );
-  const reply = useServiceRequest(
-    (access) => getModData(access, window, hostId),
-    [window, hostId],
-    [build],
-    { keepEqual: true },
-  );
+  const reply = useServiceRequest({
+    request: (access) => getModData(access, window, hostId),
+    reads: [window, hostId],
+    rebuilds: [build],
+    keepEqual: true,
+  });
   // A failed request keeps the chart drawn before it.
   const samples = reply.value;
   return useMemo(
