@@ -119,6 +119,46 @@ describe('a screen left without data', () => {
     expect(steps).toHaveLength(3);
   });
 
+  it('keeps its series through refreshes, which neither restart nor put it off', async () => {
+    const { steps, run } = scriptedSteps();
+    const { rerender } = renderHook(
+      ({ tick }: { tick: number }) =>
+        useLatest(run, [], [tick], { retryDelaysMs: [5_000, 10_000] }),
+      { initialProps: { tick: 0 } },
+    );
+    await steps[0]!.finish(fail('down'));
+    await pass(3_000);
+    rerender({ tick: 1 });
+    await steps[1]!.finish(fail('down'));
+    await pass(2_000);
+    expect(steps).toHaveLength(3);
+    await steps[2]!.finish(fail('down'));
+    await pass(10_000);
+    expect(steps).toHaveLength(4);
+    await steps[3]!.finish(fail('down'));
+    rerender({ tick: 2 });
+    await steps[4]!.finish(fail('down'));
+    await pass(60_000);
+    expect(steps).toHaveLength(5);
+  });
+
+  it('starts its series again when what it reads changes', async () => {
+    const { steps, run } = scriptedSteps();
+    const { rerender } = renderHook(
+      ({ key }: { key: string }) => useLatest(run, [key], [], { retryDelaysMs: [5_000] }),
+      { initialProps: { key: 'a' } },
+    );
+    await steps[0]!.finish(fail('down'));
+    await pass(5_000);
+    await steps[1]!.finish(fail('down'));
+    await pass(60_000);
+    expect(steps).toHaveLength(2);
+    rerender({ key: 'b' });
+    await steps[2]!.finish(fail('down'));
+    await pass(5_000);
+    expect(steps).toHaveLength(4);
+  });
+
   it('does not retry a failure while it still shows an earlier value', async () => {
     const { steps, run } = scriptedSteps();
     const { rerender } = renderHook(

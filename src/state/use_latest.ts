@@ -108,11 +108,12 @@ export function useNewest<T, E>(
     if (last && sameList(last.reads, reads) && sameList(last.others, others)) return;
     ranFor.current = { reads, others };
     const own = retry.current;
-    clearTimeout(own.timer);
-    own.timer = undefined;
-    // A run of its own retry keeps counting; any other trigger starts the count again.
-    const retried = last !== undefined && sameList(last.others.slice(0, -1), rebuilds);
-    if (!retried || !sameList(last.reads, reads)) own.attempt = 0;
+    if (!last || !sameList(last.reads, reads)) {
+      // Something else is asked for: its failures get a series of their own.
+      clearTimeout(own.timer);
+      own.timer = undefined;
+      own.attempt = 0;
+    }
     const call = ++latest.current;
     const controller = new AbortController();
     running.current.add(controller);
