@@ -8,6 +8,7 @@ import { config } from '@/config/settings';
 import { eventTabHealth } from './service_health';
 import { serviceAccess } from './services';
 import { sharedRequest } from './shared_requests';
+import { createStore, useStoreValue } from './store';
 import type { LatestState } from './use_latest';
 import { useServiceRequest } from './use_service_request';
 
@@ -231,4 +232,32 @@ export function useScreenPage({
     prefetchScreenPage({ queryUrl, pageNumber: next, pagesTotal });
   }, [hasEvents, pagingOn, next, queryUrl, pagesTotal]);
   return reply;
+}
+
+/** How often the lists ask again by themselves. */
+export const LIST_REFRESH_MS = 30_000;
+
+const refreshClock = createStore({ ticks: 0 });
+let clockUsers = 0;
+let clockTimer: ReturnType<typeof setInterval> | undefined;
+
+/**
+ * The lists' refresh count, one clock for all: level pages built moments apart refresh at the
+ * same moment, and so send one page-count request for their query instead of one each.
+ */
+export function useListRefreshes(): number {
+  useEffect(() => {
+    clockUsers += 1;
+    if (clockUsers === 1) {
+      clockTimer = setInterval(
+        () => refreshClock.set({ ticks: refreshClock.get().ticks + 1 }),
+        LIST_REFRESH_MS,
+      );
+    }
+    return () => {
+      clockUsers -= 1;
+      if (clockUsers === 0) clearInterval(clockTimer);
+    };
+  }, []);
+  return useStoreValue(refreshClock, (clock) => clock.ticks);
 }

@@ -7,6 +7,7 @@ import { appStore } from '@/state/app_store';
 import { resetFirstContent } from '@/state/launch';
 import { eventTabHealth, resetServiceHealth, shownFailure } from '@/state/service_health';
 import { getEventsAddress } from '@/core/filters';
+import type { Http } from '@/core/ports';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
@@ -158,6 +159,45 @@ describe('the event list page', () => {
     await eventually(() => expect(shownFailure(eventTabHealth.get())).toBeUndefined());
     expect(screen.getAllByRole('button')).toHaveLength(4);
     expect(pageRequests().length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('asks for the page count of a failing list once per refresh, and retries 5, 10, 20 s after failures', async () => {
+    // Two level pages of one query, the second built a moment after the first, as a swipe's
+    // neighbour is, while the first answer is on its way; that one takes 0.3 s, as a cold
+    // start's does, and every later one fails within 20 ms.
+    const countsAt: number[] = [];
+    const failing: Http = {
+      get: (url) => {
+        if (url.includes('&Type=first')) countsAt.push(Date.now() - start);
+        const after = countsAt.length === 1 ? 300 : 20;
+        return new Promise((_answer, fail) =>
+          setTimeout(() => fail(new Error('connection reset')), after),
+        );
+      },
+    };
+    function LevelPages() {
+      const [neighbour, setNeighbour] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setNeighbour(true), 50);
+        return () => clearTimeout(timer);
+      }, []);
+      return (
+        <View>
+          <EventListPage queryUrl={query()} builds={0} />
+          {neighbour && <EventListPage queryUrl={query()} builds={0} onScreen={false} />}
+        </View>
+      );
+    }
+    const start = Date.now();
+    renderScreen(
+      <LevelPages />,
+      createFakePlatform({ store: { strings: session.strings }, http: failing }),
+    );
+    await pass(0);
+    for (let step = 0; step < 95_000 / 10; step += 1) await pass(10);
+    // Failures at 0.3, 5.32 and 15.34 s; the refreshes every 30 s besides.
+    expect(countsAt).toEqual([0, 5_300, 15_320, 30_000, 35_340, 60_000, 90_000]);
+    expect(screen.getAllByText('无法连接服务器')).toHaveLength(2);
   });
 
   it("draws a level page beside the one on show once the launch's first cards are out", async () => {

@@ -5,7 +5,7 @@ import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
 import { firstContentPainted, markFirstContentShown, whenFirstContentShown } from '@/state/launch';
-import { usePageCount, useScreenPage } from '@/state/event_list_requests';
+import { useListRefreshes, usePageCount, useScreenPage } from '@/state/event_list_requests';
 import { failureText } from '@/core/request';
 import {
   isPlaceholder,
@@ -24,7 +24,6 @@ import { HexagonDots } from '@/ui/widgets/loading';
 import { openEventInfo, useEventTabNavigation } from '@/ui/pages/event/event_tab_context';
 import { EventCard } from '@/ui/pages/event/widgets/event_card';
 
-const REFRESH_MS = 30_000;
 const PULL_DELAY_MS = 1_000;
 const JUMP_MS = 2_000;
 /** The latest the neighbours of a launch's first list page wait for its first frame. */
@@ -67,20 +66,15 @@ function Failed({ text }: { text: string }) {
 export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPageProps) {
   const navigation = useEventTabNavigation();
   const owner = useRef({}).current;
-  const [own, setOwn] = useState(0);
+  const [pulls, setPulls] = useState(0);
   const [jumping, setJumping] = useState(appStore.get().eventJumpPending);
   const [screenPage, setScreenPage] = useState(0);
   // The screen page the operator began to page away from: its next one is fetched ahead.
   const [pagingFrom, setPagingFrom] = useState<number | undefined>(undefined);
   const onSwipeStart = useCallback(() => setPagingFrom(screenPage), [screenPage]);
 
-  useEffect(() => {
-    const timer = setInterval(() => setOwn((n) => n + 1), REFRESH_MS);
-    return () => {
-      clearInterval(timer);
-      dropAnchors(owner);
-    };
-  }, [owner]);
+  const refreshes = useListRefreshes();
+  useEffect(() => () => dropAnchors(owner), [owner]);
 
   useEffect(() => {
     if (!jumping) return undefined;
@@ -96,7 +90,7 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
   useEffect(() => {
     if (shellFocused && navigation) recordListPageAnchor(owner, navigation);
     else dropAnchors(owner);
-  }, [queryUrl, builds, own, navigation, owner, shellFocused]);
+  }, [queryUrl, builds, refreshes, pulls, navigation, owner, shellFocused]);
 
   // A build's first request; a failed one keeps what the last good one showed. The level pages
   // ask with the same address, so one request answers all that ask at once, and the first list
@@ -104,7 +98,7 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
   // The reply carries the address it answers: while a new query's count is on its way, the
   // screen page keeps asking with the address of the count it has, not with the new address
   // and a count that is not its own, which a moment later it would ask again.
-  const first = usePageCount(queryUrl, [builds, own]);
+  const first = usePageCount(queryUrl, [builds, refreshes, pulls]);
   const eventsInfo = first.value?.info ?? PLACEHOLDER_EVENTS_INFO;
   const answered = first.value?.queryUrl ?? queryUrl;
   // Its cards, its empty text or its failure: what the launch waited for is drawn.
@@ -116,7 +110,7 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
     () =>
       new Promise<void>((resolve) =>
         setTimeout(() => {
-          setOwn((n) => n + 1);
+          setPulls((n) => n + 1);
           resolve();
         }, PULL_DELAY_MS),
       ),
