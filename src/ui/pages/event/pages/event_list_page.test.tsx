@@ -200,6 +200,20 @@ describe('the event list page', () => {
     expect(screen.getAllByText('无法连接服务器')).toHaveLength(2);
   });
 
+  it('says why a screen page never shown before is empty when its request fails', async () => {
+    showPage();
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    session.failing = () => true;
+    await pass(30_000);
+    await session.allAnswered();
+    // The failed refresh keeps the first screen page's cards.
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    const pager = () => screen.UNSAFE_getByType(PagerView).props;
+    await act(async () => pager().onPageSelected({ nativeEvent: { position: 1 } }));
+    await eventually(() => screen.getByText('无法连接服务器'));
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
   it("draws a level page beside the one on show once the launch's first cards are out", async () => {
     resetFirstContent();
     renderScreen(

@@ -228,6 +228,8 @@ const ScreenPage = memo(function ScreenPage({
   // Four cards fill a screen page at the design's text size; larger text makes them taller, and
   // the page then scrolls within itself rather than cut off its last cards.
   const Body = SizeFit.textGrown ? ScrollView : View;
+  // A page with nothing to show says why, as the list does, until a retry or a refresh.
+  if (page === undefined && reply.error) return <Failed text={failureText(reply.error)} />;
   return (
     <Body style={styles.screenPage}>
       {events.map((event, i) => (
