@@ -133,13 +133,29 @@ describe('a screen left without data', () => {
     await pass(2_000);
     expect(steps).toHaveLength(3);
     await steps[2]!.finish(fail('down'));
-    await pass(10_000);
+    // The failed refresh set no series of its own going.
+    await pass(9_999);
+    expect(steps).toHaveLength(3);
+    await pass(1);
     expect(steps).toHaveLength(4);
     await steps[3]!.finish(fail('down'));
     rerender({ tick: 2 });
     await steps[4]!.finish(fail('down'));
     await pass(60_000);
     expect(steps).toHaveLength(5);
+  });
+
+  it('ends its series once a refresh brings a value', async () => {
+    const { steps, run } = scriptedSteps();
+    const { rerender } = renderHook(
+      ({ tick }: { tick: number }) => useLatest(run, [], [tick], { retryDelaysMs: [5_000] }),
+      { initialProps: { tick: 0 } },
+    );
+    await steps[0]!.finish(fail('down'));
+    rerender({ tick: 1 });
+    await steps[1]!.finish(ok('back'));
+    await pass(60_000);
+    expect(steps).toHaveLength(2);
   });
 
   it('starts its series again when what it reads changes', async () => {
