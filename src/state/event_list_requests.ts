@@ -55,7 +55,7 @@ let launchAnswer: LaunchAnswer | undefined;
  * a start-up in a runtime that outlived its screens does not take an old answer.
  */
 export function askFirstPageAtLaunch(): void {
-  abandonLaunchRequest();
+  launchAnswer?.controller.abort();
   const queryUrl = queryAddress(initialQueryParts(config.apiBaseUrl));
   const controller = new AbortController();
   const reply = sharedRequest(pageCountKey(queryUrl), controller.signal, (signal) =>
@@ -70,12 +70,13 @@ export function askFirstPageAtLaunch(): void {
 }
 
 /**
- * A sign-out drops what the launch asked for the user who went: no list of the next one may
- * show it.
+ * A sign-out drops what was fetched ahead for the user who went, the launch's page count and
+ * the prefetched screen pages: no list of the next one may show it.
  */
-export function abandonLaunchRequest(): void {
+export function abandonListRequests(): void {
   launchAnswer?.controller.abort();
   launchAnswer = undefined;
+  prefetched.clear();
 }
 
 /**
