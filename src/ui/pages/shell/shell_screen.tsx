@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
-import { whenFirstContentShown } from '@/state/launch';
+import { whenFirstContentShown } from '@/state/first_content';
 import { platform } from '@/state/services';
 import type { Monitoring, MonitoringSource } from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';

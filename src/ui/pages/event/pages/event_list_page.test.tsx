@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
 import { appStore } from '@/state/app_store';
-import { resetFirstContent } from '@/state/launch';
+import { resetFirstContent } from '@/state/first_content';
 import { eventTabHealth, resetServiceHealth, shownFailure } from '@/state/service_health';
 import { getEventsAddress } from '@/core/filters';
 import type { Http } from '@/core/ports';

@@ -4,7 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
-import { firstContentPainted, markFirstContentShown, whenFirstContentShown } from '@/state/launch';
+import {
+  firstContentPainted,
+  markFirstContentShown,
+  whenFirstContentShown,
+} from '@/state/first_content';
 import { useListRefreshes, usePageCount, useScreenPage } from '@/state/event_list_requests';
 import { failureText } from '@/core/request';
 import {
