@@ -13,7 +13,7 @@ import {
   useScreenPage,
   type ScreenPageKey,
 } from './event_list_requests';
-import { installPlatform } from './services';
+import { installPlatform } from './platform_registry';
 
 /** A service that answers every list request at once with an empty page of ten, or fails it. */
 function listService() {

@@ -6,7 +6,7 @@ import type { RequestError, RequestResult } from '@/core/request';
 import type { ServiceAccess } from '@/core/service';
 import { config } from '@/config/settings';
 import { eventTabHealth } from './service_health';
-import { serviceAccess } from './services';
+import { serviceAccess } from './platform_registry';
 import { sharedRequest } from './shared_requests';
 import { createStore, useStoreValue } from './store';
 import type { LatestState } from './use_latest';

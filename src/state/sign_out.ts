@@ -3,7 +3,7 @@
 import type { StringKey } from '@/core/ports';
 import { logger } from '@/platform/logger';
 import { replaceAllWithRoot } from './navigation';
-import { platform } from './services';
+import { platform } from './platform_registry';
 import { abandonListRequests } from './event_list_requests';
 import { abandonSignIn } from './sign_in_attempt';
 

@@ -5,7 +5,7 @@ import { fail, ok } from '@/core/result';
 import type { ServiceAccess } from '@/core/service';
 import { createFakePlatform } from '@/platform/testing';
 import { createStore } from './store';
-import { installPlatform } from './services';
+import { installPlatform } from './platform_registry';
 import { shownFailure, type ServiceHealth } from './service_health';
 import { useServiceRequest } from './use_service_request';
 

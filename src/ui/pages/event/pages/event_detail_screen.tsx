@@ -4,7 +4,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 
 import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
-import { platform } from '@/state/services';
+import { platform } from '@/state/platform_registry';
 import { useServiceRequest } from '@/state/use_service_request';
 import { getEventContent } from '@/core/event';
 import { failureText } from '@/core/request';
