@@ -42,10 +42,14 @@ interface Drawn {
  */
 function useCpuChart({ from, to, hostId, host, build }: CpuChartProps): Drawn | undefined {
   // The window objects are new at each parent build; their instants are what matter.
+  const { ms: fromMs, micros: fromMicros, utc: fromUtc } = from;
+  const { ms: toMs, micros: toMicros, utc: toUtc } = to;
   const window = useMemo(
-    () => ({ from, to }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [from.ms, from.micros, to.ms, to.micros],
+    () => ({
+      from: { ms: fromMs, micros: fromMicros, utc: fromUtc },
+      to: { ms: toMs, micros: toMicros, utc: toUtc },
+    }),
+    [fromMs, fromMicros, fromUtc, toMs, toMicros, toUtc],
   );
   const reply = useServiceRequest({
     request: (access) => getModData(access, window, hostId),
