@@ -4,7 +4,7 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-import requestDeps from './eslint.request_deps.mjs';
+import requestDeps from './eslint.request_deps.cjs';
 import secrets from './eslint.secrets.cjs';
 
 // File names are snake_case; a Jest mock keeps the name of the package it stands in for.

@@ -1,7 +1,7 @@
 // The request hook takes one options object, which `react-hooks/exhaustive-deps` does not look
 // into: this rule hands it the object's `request` and `reads` as the callback and list of a
 // hook call, so the list is checked as an effect's is, with the same messages and fixes.
-import reactHooks from 'eslint-plugin-react-hooks';
+const reactHooks = require('eslint-plugin-react-hooks');
 
 const HOOK = 'useServiceRequest';
 const exhaustiveDeps = reactHooks.rules['exhaustive-deps'];
@@ -11,7 +11,7 @@ const property = (object, name) =>
     (entry) => entry.type === 'Property' && !entry.computed && entry.key.name === name,
   );
 
-export default {
+module.exports = {
   rules: {
     'request-deps': {
       meta: {
