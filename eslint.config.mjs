@@ -4,6 +4,7 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import requestDeps from './eslint.request_deps.cjs';
 import secrets from './eslint.secrets.cjs';
 
 // File names are snake_case; a Jest mock keeps the name of the package it stands in for.
@@ -30,7 +31,12 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { import: importPlugin, 'react-hooks': reactHooks, files: fileNames },
+    plugins: {
+      import: importPlugin,
+      'react-hooks': reactHooks,
+      files: fileNames,
+      requests: requestDeps,
+    },
     settings: {
       'import/resolver': {
         typescript: { project: './tsconfig.json' },
@@ -47,10 +53,8 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': secrets.secretLogRule,
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': [
-        'error',
-        { additionalHooks: '^(useLatest|useServiceRequest)$' },
-      ],
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useLatest$' }],
+      'requests/request-deps': 'error',
 
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // Pictures are packaged by the bundler through require().

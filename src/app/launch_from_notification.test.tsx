@@ -6,7 +6,7 @@ import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
 import { listPageNavigation } from '@/state/anchors';
 import { appStore } from '@/state/app_store';
-import { LAUNCH_OPEN_DELAY_MS } from '@/state/launch';
+import { LAUNCH_OPEN_DELAY_MS } from '@/state/notification_launch';
 import { main } from './main';
 import { MyApp } from './my_app';
 import { pushShell, rootNavigation } from '@/state/navigation';

@@ -5,7 +5,7 @@ import { notificationLaunch } from '@/platform/notifications';
 import { createFakePlatform } from '@/platform/testing';
 import { listPageNavigation } from '@/state/anchors';
 import { appStore } from '@/state/app_store';
-import { LAUNCH_OPEN_DELAY_MS } from '@/state/launch';
+import { LAUNCH_OPEN_DELAY_MS } from '@/state/notification_launch';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
 import { main } from './main';

@@ -4,9 +4,9 @@ import type { Platform } from '@/platform/types';
 import { appStore } from '@/state/app_store';
 import { askFirstPageAtLaunch } from '@/state/event_list_requests';
 import { isSignedIn } from '@/state/signed_in_user';
-import { onLaunchFromNotification, onNotificationTap } from '@/state/launch';
+import { onLaunchFromNotification, onNotificationTap } from '@/state/notification_launch';
 import { rootNavigation } from '@/state/navigation';
-import { installPlatform } from '@/state/services';
+import { installPlatform } from '@/state/platform_registry';
 
 /**
  * A tap is taken while a root is on screen. One that comes while none is (Android destroyed the

@@ -5,7 +5,7 @@ import { createFakePlatform } from '@/platform/testing';
 import { appStore } from '@/state/app_store';
 import { main } from './main';
 import { MyApp } from './my_app';
-import { installPlatform } from '@/state/services';
+import { installPlatform } from '@/state/platform_registry';
 // The root fetches the login screen's code lazily; loaded with this file, as a chunk already
 // fetched would be, its first transform in a cold cache does not fall inside a test's wait.
 import '@/ui/pages/login/login_screen';

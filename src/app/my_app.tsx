@@ -5,7 +5,7 @@ import { ShellScreen } from '@/ui/pages/shell/shell_screen';
 import { rootNavigation, type RootRoutes } from '@/state/navigation';
 import { isSignedIn } from '@/state/signed_in_user';
 import { readStoredString } from '@/state/stored_strings';
-import { settle, useLatest } from '@/state/use_request';
+import { settle, useLatest } from '@/state/use_latest';
 import { colors } from '@/ui/constants/style';
 import { lazyScreen } from '@/ui/widgets/lazy_screen';
 

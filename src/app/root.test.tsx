@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import type { Http } from '@/core/ports';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { appStore } from '@/state/app_store';
-import { abandonLaunchRequest } from '@/state/event_list_requests';
+import { abandonListRequests } from '@/state/event_list_requests';
 import { startUp } from './main';
 import { Root } from './root';
 
@@ -62,7 +62,7 @@ describe('the root of a signed-in launch', () => {
   beforeEach(() => appStore.set({ appVersion: '' }));
   // The launch's own request for the first list never gets its answer either: it ends as a
   // sign-out ends it.
-  afterEach(abandonLaunchRequest);
+  afterEach(abandonListRequests);
 
   it.each([
     ['the bundled font', false],

@@ -28,7 +28,7 @@ export interface AppState {
   listPage: ListPageAnchor | undefined;
 }
 
-const initialState = (): AppState => ({
+export const appStore = createStore<AppState>({
   appVersion: '',
   deviceTimeZone: guessDeviceTimeZone(),
   searchValue: '',
@@ -36,11 +36,6 @@ const initialState = (): AppState => ({
   signingIn: false,
   listPage: undefined,
 });
-
-export const appStore = createStore<AppState>(initialState());
-
-/** Back to the values of a fresh start, for tests that share one module instance. */
-export const resetAppStore = (): void => appStore.set(initialState());
 
 export const useAppState = <V>(select: (state: AppState) => V): V =>
   useStoreValue(appStore, select);

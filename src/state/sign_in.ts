@@ -20,7 +20,7 @@ import { logger } from '@/platform/logger';
 import { showLongToast } from './toast';
 import { config, defaultAvatarAddress } from '@/config/settings';
 import { replaceAllWithShell } from './navigation';
-import { platform } from './services';
+import { platform } from './platform_registry';
 import { apiAddress } from './api_address';
 import { beginSignIn, endSignIn, signInUnderWay } from './sign_in_attempt';
 

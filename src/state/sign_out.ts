@@ -3,8 +3,8 @@
 import type { StringKey } from '@/core/ports';
 import { logger } from '@/platform/logger';
 import { replaceAllWithRoot } from './navigation';
-import { platform } from './services';
-import { abandonLaunchRequest } from './event_list_requests';
+import { platform } from './platform_registry';
+import { abandonListRequests } from './event_list_requests';
 import { abandonSignIn } from './sign_in_attempt';
 
 /** What sign-out removes, in its order; the two first-run flags stay. */
@@ -22,7 +22,7 @@ export const SIGN_OUT_REMOVALS: readonly StringKey[] = [
  */
 export async function signOut(): Promise<void> {
   abandonSignIn();
-  abandonLaunchRequest();
+  abandonListRequests();
   const { store, background } = platform();
   for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
   await background

@@ -1,7 +1,9 @@
 import { defaultAvatarAddress } from '@/config/settings';
 import { readStoredString } from './stored_strings';
 import type { Store } from './store';
-import { settle, useLatest, useServiceRequest, type ServiceHealth } from './use_request';
+import type { ServiceHealth } from './service_health';
+import { settle, useLatest } from './use_latest';
+import { useServiceRequest } from './use_service_request';
 import type { RequestError } from '@/core/request';
 import { getTeamName } from '@/core/team';
 
@@ -35,7 +37,13 @@ export function useSignedInUser(build: number, health?: Store<ServiceHealth>): S
   const same = { keepEqual: true };
   const avatar = useLatest(() => settle(readStoredString('user_avatar')), [], [build], same);
   const userName = useLatest(() => settle(readStoredString('user_name')), [], [build], same);
-  const team = useServiceRequest(getTeamName, [], [build], { health, keepEqual: true });
+  const team = useServiceRequest({
+    request: getTeamName,
+    reads: [],
+    rebuilds: [build],
+    health,
+    keepEqual: true,
+  });
   return {
     avatar: avatar.value ?? defaultAvatarAddress,
     userName: userName.value ?? '',

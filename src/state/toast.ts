@@ -1,4 +1,4 @@
-import { platform } from './services';
+import { platform } from './platform_registry';
 
 /** The sign-in screens' messages: two seconds, font size 15. */
 export function showLongToast(text: string): void {

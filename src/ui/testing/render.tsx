@@ -5,7 +5,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '@/config/settings';
-import { installPlatform } from '@/state/services';
+import { installPlatform } from '@/state/platform_registry';
 import type { Platform } from '@/platform/types';
 
 const metrics = {

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '@/state/services';
+import { platform } from '@/state/platform_registry';
 import type { TextAssetName } from '@/platform/assets/types';
 import { logger } from '@/platform/logger';
 import { sh, sw } from '@/ui/utils/size_fit';

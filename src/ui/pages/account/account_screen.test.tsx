@@ -10,7 +10,7 @@ import { config, defaultAvatarAddress } from '@/config/settings';
 import { appStore } from '@/state/app_store';
 import { MyApp } from '@/app/my_app';
 import { rootNavigation } from '@/state/navigation';
-import { installPlatform } from '@/state/services';
+import { installPlatform } from '@/state/platform_registry';
 import type { Http } from '@/core/ports';
 import {
   createFakePlatform,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config, defaultAvatarAddress } from '@/config/settings';
 import { MyApp } from '@/app/my_app';
 import { rootNavigation } from '@/state/navigation';
-import { installPlatform } from '@/state/services';
+import { installPlatform } from '@/state/platform_registry';
 import { signOut } from '@/state/sign_out';
 import {
   AGREEMENT_REQUIRED,

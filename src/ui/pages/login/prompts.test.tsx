@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installPlatform } from '@/state/services';
+import { installPlatform } from '@/state/platform_registry';
 import {
   createFakePlatform,
   type FakePlatform,

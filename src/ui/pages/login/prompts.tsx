@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { platform } from '@/state/services';
+import { platform } from '@/state/platform_registry';
 import type { Store } from '@/core/ports';
 import { logger } from '@/platform/logger';
 import { withOpacity, colors } from '@/ui/constants/style';

@@ -8,7 +8,7 @@ import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
 import type { Monitoring } from '@/platform/background_service/types';
-import { resetFirstContent } from '@/state/launch';
+import { resetFirstContent } from '@/state/first_content';
 import { MONITORING_OFF_NOTICE, POLLER_START_LATEST_MS, ShellScreen } from './shell_screen';
 
 const session = setUpDemoSession();

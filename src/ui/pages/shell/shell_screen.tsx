@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore } from '@/state/app_store';
-import { whenFirstContentShown } from '@/state/launch';
-import { platform } from '@/state/services';
+import { whenFirstContentShown } from '@/state/first_content';
+import { platform } from '@/state/platform_registry';
 import type { Monitoring, MonitoringSource } from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';

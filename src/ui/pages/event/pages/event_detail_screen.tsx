@@ -4,8 +4,8 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 
 import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
-import { platform } from '@/state/services';
-import { useServiceRequest } from '@/state/use_request';
+import { platform } from '@/state/platform_registry';
+import { useServiceRequest } from '@/state/use_service_request';
 import { getEventContent } from '@/core/event';
 import { failureText } from '@/core/request';
 import {
@@ -37,12 +37,12 @@ export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetai
  * latest call decides; a failed one keeps the record shown before it and says that it failed.
  */
 function useEventContent(eventId: number, eventCode: string, build: number) {
-  return useServiceRequest(
-    (access) => getEventContent(access, eventId, eventCode),
-    [eventId, eventCode],
-    [build],
-    { keepEqual: true },
-  );
+  return useServiceRequest({
+    request: (access) => getEventContent(access, eventId, eventCode),
+    reads: [eventId, eventCode],
+    rebuilds: [build],
+    keepEqual: true,
+  });
 }
 
 /**

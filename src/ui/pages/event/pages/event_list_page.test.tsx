@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
 import { appStore } from '@/state/app_store';
-import { resetFirstContent } from '@/state/launch';
-import { eventTabHealth, resetServiceHealth } from '@/state/service_health';
-import { shownFailure } from '@/state/use_request';
+import { resetFirstContent } from '@/state/first_content';
+import { eventTabHealth, resetServiceHealth, shownFailure } from '@/state/service_health';
 import { getEventsAddress } from '@/core/filters';
+import type { Http } from '@/core/ports';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
@@ -159,6 +159,59 @@ describe('the event list page', () => {
     await eventually(() => expect(shownFailure(eventTabHealth.get())).toBeUndefined());
     expect(screen.getAllByRole('button')).toHaveLength(4);
     expect(pageRequests().length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('asks for the page count of a failing list once per refresh, and retries 5, 10, 20 s after failures', async () => {
+    // Two level pages of one query, the second built a moment after the first, as a swipe's
+    // neighbour is, while the first answer is on its way; that one takes 0.3 s, as a cold
+    // start's does, and every later one fails within 20 ms.
+    const countsAt: number[] = [];
+    const failing: Http = {
+      get: (url) => {
+        if (url.includes('&Type=first')) countsAt.push(Date.now() - start);
+        const after = countsAt.length === 1 ? 300 : 20;
+        return new Promise((_answer, fail) =>
+          setTimeout(() => fail(new Error('connection reset')), after),
+        );
+      },
+    };
+    function LevelPages() {
+      const [neighbour, setNeighbour] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setNeighbour(true), 50);
+        return () => clearTimeout(timer);
+      }, []);
+      return (
+        <View>
+          <EventListPage queryUrl={query()} builds={0} />
+          {neighbour && <EventListPage queryUrl={query()} builds={0} onScreen={false} />}
+        </View>
+      );
+    }
+    const start = Date.now();
+    renderScreen(
+      <LevelPages />,
+      createFakePlatform({ store: { strings: session.strings }, http: failing }),
+    );
+    await pass(0);
+    for (let step = 0; step < 95_000 / 10; step += 1) await pass(10);
+    // Failures at 0.3, 5.32 and 15.34 s; the refreshes every 30 s besides.
+    expect(countsAt).toEqual([0, 5_300, 15_320, 30_000, 35_340, 60_000, 90_000]);
+    expect(screen.getAllByText('无法连接服务器')).toHaveLength(2);
+  });
+
+  it('says why a screen page never shown before is empty when its request fails', async () => {
+    showPage();
+    await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
+    session.failing = () => true;
+    await pass(30_000);
+    await session.allAnswered();
+    // The failed refresh keeps the first screen page's cards.
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    const pager = () => screen.UNSAFE_getByType(PagerView).props;
+    await act(async () => pager().onPageSelected({ nativeEvent: { position: 1 } }));
+    await eventually(() => screen.getByText('无法连接服务器'));
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it("draws a level page beside the one on show once the launch's first cards are out", async () => {

@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
 import type { EventTabNavigation } from '@/state/navigation';
 import { appStore } from '@/state/app_store';
-import { firstContentPainted, markFirstContentShown, whenFirstContentShown } from '@/state/launch';
-import { eventTabHealth } from '@/state/service_health';
-import { useServiceRequest } from '@/state/use_request';
-import { fetchFirstPage, firstPageKey, launchedList } from '@/state/event_list_requests';
+import {
+  firstContentPainted,
+  markFirstContentShown,
+  whenFirstContentShown,
+} from '@/state/first_content';
+import { useListRefreshes, usePageCount, useScreenPage } from '@/state/event_list_requests';
 import { failureText } from '@/core/request';
 import {
-  fetchEventPage,
   isPlaceholder,
   PLACEHOLDER_EVENTS_INFO,
   type EventEntry,
@@ -27,7 +28,6 @@ import { HexagonDots } from '@/ui/widgets/loading';
 import { openEventInfo, useEventTabNavigation } from '@/ui/pages/event/event_tab_context';
 import { EventCard } from '@/ui/pages/event/widgets/event_card';
 
-const REFRESH_MS = 30_000;
 const PULL_DELAY_MS = 1_000;
 const JUMP_MS = 2_000;
 /** The latest the neighbours of a launch's first list page wait for its first frame. */
@@ -70,20 +70,15 @@ function Failed({ text }: { text: string }) {
 export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPageProps) {
   const navigation = useEventTabNavigation();
   const owner = useRef({}).current;
-  const [own, setOwn] = useState(0);
+  const [pulls, setPulls] = useState(0);
   const [jumping, setJumping] = useState(appStore.get().eventJumpPending);
   const [screenPage, setScreenPage] = useState(0);
   // The screen page the operator began to page away from: its next one is fetched ahead.
   const [pagingFrom, setPagingFrom] = useState<number | undefined>(undefined);
   const onSwipeStart = useCallback(() => setPagingFrom(screenPage), [screenPage]);
 
-  useEffect(() => {
-    const timer = setInterval(() => setOwn((n) => n + 1), REFRESH_MS);
-    return () => {
-      clearInterval(timer);
-      dropAnchors(owner);
-    };
-  }, [owner]);
+  const refreshes = useListRefreshes();
+  useEffect(() => () => dropAnchors(owner), [owner]);
 
   useEffect(() => {
     if (!jumping) return undefined;
@@ -99,7 +94,7 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
   useEffect(() => {
     if (shellFocused && navigation) recordListPageAnchor(owner, navigation);
     else dropAnchors(owner);
-  }, [queryUrl, builds, own, navigation, owner, shellFocused]);
+  }, [queryUrl, builds, refreshes, pulls, navigation, owner, shellFocused]);
 
   // A build's first request; a failed one keeps what the last good one showed. The level pages
   // ask with the same address, so one request answers all that ask at once, and the first list
@@ -107,16 +102,7 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
   // The reply carries the address it answers: while a new query's count is on its way, the
   // screen page keeps asking with the address of the count it has, not with the new address
   // and a count that is not its own, which a moment later it would ask again.
-  const first = useServiceRequest(
-    (access) => fetchFirstPage(access, queryUrl),
-    [queryUrl],
-    [builds, own],
-    {
-      shareKey: firstPageKey(queryUrl),
-      health: eventTabHealth,
-      basis: launchedList(),
-    },
-  );
+  const first = usePageCount(queryUrl, [builds, refreshes, pulls]);
   const eventsInfo = first.value?.info ?? PLACEHOLDER_EVENTS_INFO;
   const answered = first.value?.queryUrl ?? queryUrl;
   // Its cards, its empty text or its failure: what the launch waited for is drawn.
@@ -128,7 +114,7 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
     () =>
       new Promise<void>((resolve) =>
         setTimeout(() => {
-          setOwn((n) => n + 1);
+          setPulls((n) => n + 1);
           resolve();
         }, PULL_DELAY_MS),
       ),
@@ -194,10 +180,6 @@ function useAfterFirstContent(now: boolean): boolean {
   return now || after;
 }
 
-/** One service page of one query: the level pages and a request sent ahead share it. */
-const screenPageKey = (queryUrl: string, pageNumber: number) =>
-  `events ${queryUrl} page ${pageNumber}`;
-
 interface ScreenPageProps {
   queryUrl: string;
   index: number;
@@ -221,30 +203,15 @@ const ScreenPage = memo(function ScreenPage({
   paged,
   onScreen,
 }: ScreenPageProps) {
-  // Service page n + 1 is the next screen page's own request: sent once this page has its
-  // events and the operator begins to page, its reply is kept for that page, which shows it
-  // without asking again when it is paged to before the list is refreshed. A page only shown
-  // (a level page passed on a swipe) asks for nothing it does not show.
-  const next = index + 2 <= eventsInfo.pagesTotal ? index + 2 : undefined;
-  const reply = useServiceRequest(
-    (access) => fetchEventPage(access, queryUrl, index + 1, ''),
-    [queryUrl, index],
-    [eventsInfo],
-    {
-      shareKey: screenPageKey(queryUrl, index + 1),
-      health: eventTabHealth,
-      keepEqual: true,
-      basis: eventsInfo,
-      ahead:
-        next === undefined
-          ? undefined
-          : {
-              shareKey: screenPageKey(queryUrl, next),
-              request: (access) => fetchEventPage(access, queryUrl, next, ''),
-              wanted: paged,
-            },
-    },
-  );
+  // The next screen page is fetched once this one has its events and the operator begins to
+  // page on: shown before the list is refreshed, it takes that reply instead of asking.
+  const reply = useScreenPage({
+    queryUrl,
+    pageNumber: index + 1,
+    pagesTotal: eventsInfo.pagesTotal,
+    counted: eventsInfo,
+    pagingOn: paged,
+  });
   // A failed answer keeps the cards the page had: the notice above says it failed. Until the
   // first page's own answer comes, the page-count answer, which holds the same four events,
   // stands in for it.
@@ -265,6 +232,8 @@ const ScreenPage = memo(function ScreenPage({
   // Four cards fill a screen page at the design's text size; larger text makes them taller, and
   // the page then scrolls within itself rather than cut off its last cards.
   const Body = SizeFit.textGrown ? ScrollView : View;
+  // A page with nothing to show says why, as the list does, until a retry or a refresh.
+  if (page === undefined && reply.error) return <Failed text={failureText(reply.error)} />;
   return (
     <Body style={styles.screenPage}>
       {events.map((event, i) => (

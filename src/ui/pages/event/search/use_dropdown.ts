@@ -4,7 +4,7 @@ import type { TextInput, View } from 'react-native';
 import { listPageNavigation } from '@/state/anchors';
 import { appStore } from '@/state/app_store';
 import { pushShell } from '@/state/navigation';
-import { platform, serviceAccess } from '@/state/services';
+import { platform, serviceAccess } from '@/state/platform_registry';
 import { chooseAction, initialLineText, pastedLineText, search, submitAction } from '@/core/search';
 import { failureText } from '@/core/request';
 import { logger } from '@/platform/logger';

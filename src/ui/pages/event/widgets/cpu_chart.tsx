@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config/settings';
-import { useServiceRequest } from '@/state/use_request';
+import { useServiceRequest } from '@/state/use_service_request';
 import {
   CHART_FAILED_TEXT,
   buildData,
@@ -42,17 +42,21 @@ interface Drawn {
  */
 function useCpuChart({ from, to, hostId, host, build }: CpuChartProps): Drawn | undefined {
   // The window objects are new at each parent build; their instants are what matter.
+  const { ms: fromMs, micros: fromMicros, utc: fromUtc } = from;
+  const { ms: toMs, micros: toMicros, utc: toUtc } = to;
   const window = useMemo(
-    () => ({ from, to }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [from.ms, from.micros, to.ms, to.micros],
+    () => ({
+      from: { ms: fromMs, micros: fromMicros, utc: fromUtc },
+      to: { ms: toMs, micros: toMicros, utc: toUtc },
+    }),
+    [fromMs, fromMicros, fromUtc, toMs, toMicros, toUtc],
   );
-  const reply = useServiceRequest(
-    (access) => getModData(access, window, hostId),
-    [window, hostId],
-    [build],
-    { keepEqual: true },
-  );
+  const reply = useServiceRequest({
+    request: (access) => getModData(access, window, hostId),
+    reads: [window, hostId],
+    rebuilds: [build],
+    keepEqual: true,
+  });
   // A failed request keeps the chart drawn before it.
   const samples = reply.value;
   return useMemo(

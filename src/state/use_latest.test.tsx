@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fail, ok, type Result } from '@/core/result';
-import { useLatest } from './use_request';
+import { useLatest } from './use_latest';
 
 /** Steps that finish when the test says so, in any order. */
 function scriptedSteps() {
@@ -117,6 +117,62 @@ describe('a screen left without data', () => {
     await steps[2]!.finish(fail('down'));
     await pass(60_000);
     expect(steps).toHaveLength(3);
+  });
+
+  it('keeps its series through refreshes, which neither restart nor put it off', async () => {
+    const { steps, run } = scriptedSteps();
+    const { rerender } = renderHook(
+      ({ tick }: { tick: number }) =>
+        useLatest(run, [], [tick], { retryDelaysMs: [5_000, 10_000] }),
+      { initialProps: { tick: 0 } },
+    );
+    await steps[0]!.finish(fail('down'));
+    await pass(3_000);
+    rerender({ tick: 1 });
+    await steps[1]!.finish(fail('down'));
+    await pass(2_000);
+    expect(steps).toHaveLength(3);
+    await steps[2]!.finish(fail('down'));
+    // The failed refresh set no series of its own going.
+    await pass(9_999);
+    expect(steps).toHaveLength(3);
+    await pass(1);
+    expect(steps).toHaveLength(4);
+    await steps[3]!.finish(fail('down'));
+    rerender({ tick: 2 });
+    await steps[4]!.finish(fail('down'));
+    await pass(60_000);
+    expect(steps).toHaveLength(5);
+  });
+
+  it('ends its series once a refresh brings a value', async () => {
+    const { steps, run } = scriptedSteps();
+    const { rerender } = renderHook(
+      ({ tick }: { tick: number }) => useLatest(run, [], [tick], { retryDelaysMs: [5_000] }),
+      { initialProps: { tick: 0 } },
+    );
+    await steps[0]!.finish(fail('down'));
+    rerender({ tick: 1 });
+    await steps[1]!.finish(ok('back'));
+    await pass(60_000);
+    expect(steps).toHaveLength(2);
+  });
+
+  it('starts its series again when what it reads changes', async () => {
+    const { steps, run } = scriptedSteps();
+    const { rerender } = renderHook(
+      ({ key }: { key: string }) => useLatest(run, [key], [], { retryDelaysMs: [5_000] }),
+      { initialProps: { key: 'a' } },
+    );
+    await steps[0]!.finish(fail('down'));
+    await pass(5_000);
+    await steps[1]!.finish(fail('down'));
+    await pass(60_000);
+    expect(steps).toHaveLength(2);
+    rerender({ key: 'b' });
+    await steps[2]!.finish(fail('down'));
+    await pass(5_000);
+    expect(steps).toHaveLength(4);
   });
 
   it('does not retry a failure while it still shows an earlier value', async () => {
