@@ -82,7 +82,7 @@ const config: ExpoConfig = {
     ['./plugins/with_text_assets', TEXT_ASSET_FILES],
     'expo-secure-store',
     'expo-localization',
-    ['expo-notifications', { icon: './assets/adaptive-icon.png', color: '#319CEB' }],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#319CEB' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['./plugins/with_poll_service', foregroundService],
     // Cleartext for exactly the http hosts among these; read when the project is generated.

@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.config';
+import { png } from './gen_icons';
 import { POLL_TASK_NAME, STATUS_ICON } from '../src/platform/background_service/settings';
 
 const root = resolve(__dirname, '..');
@@ -172,12 +173,38 @@ function statusIconProblems(
       folder.startsWith(`${type}-`) && existsSync(join(main, 'res', folder, `${name}.png`)),
   );
   if (densities.length === 0) problems.push(`@${type}/${name} has no picture`);
+  for (const folder of densities) {
+    const glyph = glyphDp(join(main, 'res', folder, `${name}.png`));
+    if (glyph < 18 || glyph > 22)
+      problems.push(
+        `@${type}/${name} in ${folder} fills ${glyph.toFixed(1)} of its 24 dp, not about 20`,
+      );
+  }
   const serviceIcon = kotlinConstant(sources, 'STATUS_ICON');
   if (serviceIcon !== `"${name}"`)
     problems.push(
       `the poll service draws its status with ${serviceIcon ?? 'no icon'}, not "${name}"`,
     );
   return problems;
+}
+
+/** The taller side, in dp of the 24-dp icon box, of what a small icon's picture inks. */
+function glyphDp(file: string): number {
+  const image = png.read(readFileSync(file));
+  let top = image.height;
+  let bottom = -1;
+  let left = image.width;
+  let right = -1;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if ((image.data[(y * image.width + x) * 4 + 3] ?? 0) === 0) continue;
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+    }
+  }
+  return (Math.max(bottom + 1 - top, right + 1 - left) / image.width) * 24;
 }
 
 const POLL_PACKAGE = 'com.norvek.pollservice';
@@ -394,7 +421,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(
-    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poll service (its module autolinked) restarted at boot and after an update, every wake lock and headless task with a timeout, status icon monochrome, cleartext only for the http hosts (${CHECKED_SETTINGS.map((settings) => `${settings.name}: [${settings.cleartextHosts.join(', ')}]`).join('; ')})`,
+    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poll service (its module autolinked) restarted at boot and after an update, every wake lock and headless task with a timeout, status icon monochrome and about 20 of 24 dp at every density, cleartext only for the http hosts (${CHECKED_SETTINGS.map((settings) => `${settings.name}: [${settings.cleartextHosts.join(', ')}]`).join('; ')})`,
   );
 }
 
