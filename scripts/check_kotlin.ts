@@ -1,11 +1,12 @@
 // Compiles the poll service's decision code (the Kotlin that uses no Android class) with the
-// Kotlin compiler from the npm registry and runs its checks on this machine's Java. The rest of
-// the module calls into Android, whose classes are not here: a build with the Android SDK
-// compiles it.
+// Kotlin compiler from the npm registry and runs its checks on this machine's Java; then
+// compiles the whole module against stand-ins of the Android, AndroidX, react-native and Expo
+// declarations it calls (kotlin-test/stand-ins), which catches slips in the module's own code.
+// Android's classes are not here: only a build with the Android SDK links it for real.
 //
 //   npm run kotlin:check
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -26,7 +27,9 @@ const sources = join(
 
 /** The module's files that must stay free of Android: what decides, not what calls. */
 export const PURE_KOTLIN_SOURCES = [join(sources, 'PollPolicy.kt')];
-const CHECKS = [join(root, 'modules', 'poll-service', 'kotlin-test', 'PollPolicyCheck.kt')];
+const tests = join(root, 'modules', 'poll-service', 'kotlin-test');
+const CHECKS = [join(tests, 'PollPolicyCheck.kt')];
+const STAND_INS = join(tests, 'stand-ins');
 const MAIN_CLASS = 'com.norvek.pollservice.PollPolicyCheckKt';
 
 function run(command: string, args: string[]): void {
@@ -56,6 +59,20 @@ function main(): void {
       [output, join(compiler, 'lib', 'kotlin-stdlib.jar')].join(':'),
       MAIN_CLASS,
     ]);
+    const module = readdirSync(sources).map((file) => join(sources, file));
+    const standIns = readdirSync(STAND_INS)
+      .filter((file) => file.endsWith('.kt'))
+      .map((file) => join(STAND_INS, file));
+    run(join(compiler, 'bin', 'kotlinc-jvm'), [
+      ...module,
+      ...standIns,
+      '-d',
+      join(output, 'module'),
+      '-jvm-target',
+      '17',
+      '-Werror',
+    ]);
+    console.log(`Kotlin: the poll service's ${module.length} files compile against the stand-ins`);
   } finally {
     rmSync(output, { recursive: true, force: true });
   }
