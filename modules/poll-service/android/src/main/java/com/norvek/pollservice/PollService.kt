@@ -27,11 +27,8 @@ class PollService : Service() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val prefs = PollPrefs(this)
-    if (!prefs.monitoringWanted) {
-      // A restart by Android after a sign-out raced it: nothing to watch for.
-      stopSelf()
-      return START_NOT_STICKY
-    }
+    // Into the foreground first, whatever follows: Android ends an app whose service, started
+    // with startForegroundService, stops before it has called startForeground.
     try {
       val notification = statusNotification(this, prefs.statusTitle, prefs.statusText)
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
@@ -45,6 +42,11 @@ class PollService : Service() {
       // restart of a killed process, say) unless the app is exempt from battery optimisation.
       // The alarm chain goes on, and the next alarm tries again.
       Log.w(TAG, "the poll service could not enter the foreground", error)
+      stopSelf()
+      return START_NOT_STICKY
+    }
+    if (!prefs.monitoringWanted) {
+      // A sign-out raced this start (or Android restarted the service after one).
       stopSelf()
       return START_NOT_STICKY
     }
@@ -90,7 +92,9 @@ class PollService : Service() {
     fun stop(context: Context) {
       PollPrefs(context).monitoringWanted = false
       PollAlarm.cancel(context)
-      context.stopService(Intent(context, PollService::class.java))
+      // A start still on its way is not stopped from here (see onStartCommand): it enters the
+      // foreground, finds monitoring no longer wanted and ends itself.
+      if (running) context.stopService(Intent(context, PollService::class.java))
       context.getSystemService(NotificationManager::class.java)?.cancel(STATUS_NOTIFICATION_ID)
       running = false
     }
