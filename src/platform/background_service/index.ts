@@ -67,6 +67,9 @@ function endSession(session: Session, stillWanted: boolean): void {
 }
 
 function handleFor(session: Session, startedAtBoot: boolean): ServiceHandle {
+  // Once the session has ended (sign-out), a tick that was still under way reaches nothing:
+  // no notification, no badge and no status line without a service behind it.
+  const current = () => live === session;
   return {
     platform: android ? 'android' : 'ios',
     startedAtBoot,
@@ -75,13 +78,22 @@ function handleFor(session: Session, startedAtBoot: boolean): ServiceHandle {
       session.listeners.set(message, [...(session.listeners.get(message) ?? []), listener]);
     },
     postUpdate(update) {
+      if (!current()) return;
       for (const listener of updateListeners) listener(update);
     },
     status: android
-      ? { set: (title, text) => nativePollService().updateStatus(title, text) }
+      ? {
+          set: async (title, text) => {
+            if (current()) await nativePollService().updateStatus(title, text);
+          },
+        }
       : undefined,
-    notifications: notificationSender,
-    badge,
+    notifications: {
+      show: async (notification) => {
+        if (current()) await notificationSender.show(notification);
+      },
+    },
+    badge: { set: async (count) => current() && (await badge.set(count)) },
     stopSelf() {
       endSession(session, false);
       if (android) nativePollService().stop().catch(warn('stopping the poll service failed'));

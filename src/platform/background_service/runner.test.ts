@@ -8,6 +8,10 @@ import type { NativePollService } from './native_poll_service';
 import type { BackgroundService, ServiceHandle, ServiceEntry } from './types';
 
 jest.mock('expo-notifications', () => ({ setBadgeCountAsync: jest.fn(async () => true) }));
+const mockShown: unknown[] = [];
+jest.mock('@/platform/notifications', () => ({
+  notificationSender: { show: async (notification: unknown) => void mockShown.push(notification) },
+}));
 
 type Task = (data: unknown) => Promise<void>;
 
@@ -75,7 +79,10 @@ function loadRunner() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockShown.length = 0;
+});
 
 describe('the alarm-paced poll service', () => {
   it('asks Android for the service once, however often it is configured', async () => {
@@ -132,6 +139,30 @@ describe('the alarm-paced poll service', () => {
     await service.initializeApp();
     await settle();
     expect(handles).toHaveLength(2);
+  });
+
+  it('lets a tick that outlives the sign-out show, badge and set nothing', async () => {
+    const Notifications = require('expo-notifications') as { setBadgeCountAsync: jest.Mock };
+    const { service, native, handles, alarm } = loadRunner();
+    await alarm();
+    const handle = handles[0];
+    if (!handle) throw new Error('no poller');
+    const notification = { id: 7, title: 'web-01', body: 'CPU', payload: '7*web-01-cpu-7' };
+    await handle.notifications.show(notification);
+    expect(mockShown).toEqual([notification]);
+    Notifications.setBadgeCountAsync.mockClear();
+    await service.send('stopService');
+    // The reply of the tick under way arrives now.
+    await handle.notifications.show({ ...notification, id: 8 });
+    await expect(handle.badge.set(1)).resolves.toBe(false);
+    await handle.status?.set('NorvekOS运行中', '2026-12-20 09:16:00');
+    const updates: unknown[] = [];
+    service.onUpdate((update) => updates.push(update));
+    handle.postUpdate({ current_date: '2026-12-20T09:16:00.000' });
+    expect(mockShown).toEqual([notification]);
+    expect(Notifications.setBadgeCountAsync).not.toHaveBeenCalled();
+    expect(native.updateStatus).not.toHaveBeenCalled();
+    expect(updates).toEqual([]);
   });
 
   it('stops a service asked for before sign-out, and opens no poller when its start comes back', async () => {
