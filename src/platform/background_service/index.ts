@@ -145,8 +145,9 @@ let readiness: BackgroundReadiness | undefined;
 const readinessListeners = new Set<() => void>();
 
 function refreshReadiness(): void {
-  nativePollService()
-    .readState(EVENT_CHANNEL.id)
+  // A build without the module (or a failing one) tells nothing, and never throws at the shell.
+  Promise.resolve()
+    .then(() => nativePollService().readState(EVENT_CHANNEL.id))
     .then((state) => {
       const next = readReadiness(state);
       if (!next) throw new Error('the poll service answered an unknown state');
@@ -172,8 +173,8 @@ export const backgroundService = {
     starting = true;
     settle();
     // Asked for, not waited for: the service comes up on its own time.
-    nativePollService()
-      .start(INITIAL_STATUS.title, INITIAL_STATUS.text)
+    Promise.resolve()
+      .then(() => nativePollService().start(INITIAL_STATUS.title, INITIAL_STATUS.text))
       .then(
         () => {
           starting = false;

@@ -276,3 +276,29 @@ describe('what the system lets the poller do', () => {
     expect(native.openSettings).toHaveBeenCalledWith('eventChannel', '22');
   });
 });
+
+describe('a build without the poll service module', () => {
+  it('is off, not starting for ever, and tells the shell nothing', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let runner!: { backgroundService: BackgroundService };
+    jest.isolateModules(() => {
+      jest.doMock('./native_poll_service', () => ({
+        nativePollService: () => {
+          throw new Error('the poll service is not linked into this build');
+        },
+      }));
+      runner = require('./index');
+      (
+        require('./entry') as { registerServiceEntry(entry: ServiceEntry): void }
+      ).registerServiceEntry(() => ({ tick: async () => undefined }));
+    });
+    const service = runner.backgroundService;
+    await service.initializeApp();
+    expect(() => service.readiness?.subscribe(() => undefined)).not.toThrow();
+    await settle();
+    expect(service.monitoring?.current()).toBe('off');
+    expect(service.readiness?.current()).toBeUndefined();
+    expect(warn).toHaveBeenCalled();
+  });
+});
