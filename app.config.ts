@@ -4,8 +4,10 @@ import foregroundService from './src/platform/background_service/foreground_serv
 
 // Native permissions the app needs: event notifications, the poller's foreground service (of
 // the "special use" type: a data-sync service is capped at six hours a day and may not start at
-// boot), restarting it after boot, the partial wake lock that service holds while it runs (it
-// would otherwise arrive only through a library's manifest), vibration for the event channel,
+// boot), restarting it after boot, the partial wake lock each poll holds (at most 20 s),
+// exact alarms for the polls (granted by default before Android 14; without it, or the battery
+// exemption, Android allows only inexact ones), the request for the battery-optimisation
+// exemption (which alone lets a poll come every 30 s in Doze), vibration for the event channel,
 // and the network.
 export const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
@@ -13,6 +15,8 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.WAKE_LOCK',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'android.permission.VIBRATE',
   'android.permission.INTERNET',
 ];
@@ -78,9 +82,9 @@ const config: ExpoConfig = {
     ['./plugins/with_text_assets', TEXT_ASSET_FILES],
     'expo-secure-store',
     'expo-localization',
-    ['expo-notifications', { icon: './assets/adaptive-icon.png', color: '#319CEB' }],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#319CEB' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    ['./plugins/with_foreground_service', foregroundService],
+    ['./plugins/with_poll_service', foregroundService],
     // Cleartext for exactly the http hosts among these; read when the project is generated.
     ['./plugins/with_cleartext_hosts', networkAddresses()],
   ],

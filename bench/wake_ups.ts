@@ -5,12 +5,9 @@
 //
 //   npx tsx bench/wake_ups.ts
 //
-// What this cannot see is the native side, where the device's battery goes: react-native's
-// JavaTimerManager drives JS timers from Choreographer frame callbacks, and while a headless
-// task runs (the poller's task runs for the service's whole life) it posts that callback again
-// on every frame, whether a timer is due or not; and the headless task service holds a partial
-// wake lock for as long as the service runs. Both are printed from reading the library, not
-// measured; the README says how a device measures them.
+// That loop is the browser's (and iOS's): on Android the poller keeps no timer, and an alarm
+// runs each tick as a bounded headless task; bench/night_model.ts models that side, where the
+// battery goes (wake locks, alarms, react-native's frame callbacks while a task runs).
 import { createRequire } from 'node:module';
 
 import { runPoller } from '@/background/poller';
@@ -29,8 +26,6 @@ const fakeTimers = createRequire(require.resolve('jest'))('@sinonjs/fake-timers'
 };
 
 const MINUTES = 60;
-/** Android's usual display refresh; JavaTimerManager assumes the same (FRAME_DURATION_MS). */
-const FRAMES_PER_SECOND = 60;
 
 const clock = fakeTimers.install({
   now: Date.UTC(2026, 11, 20, 1, 0, 0),
@@ -116,15 +111,7 @@ async function main(): Promise<void> {
       `(${(fired / MINUTES).toFixed(2)} a minute, ${least} to ${most} in any one minute); ` +
       `${armed} timers armed, ${pending} left once stopped`,
   );
-  console.log(
-    `native frame callbacks while the task runs (read from JavaTimerManager, not measured): ` +
-      `one per frame, ${FRAMES_PER_SECOND * 60} a minute at ${FRAMES_PER_SECOND} Hz, ` +
-      `${Math.round((FRAMES_PER_SECOND * 60) / (fired / MINUTES))} for every JS wake-up`,
-  );
-  console.log(
-    'partial wake lock (read from HeadlessJsTaskService, not measured): held from the first ' +
-      'start of the service until it is destroyed, so the CPU does not suspend in between',
-  );
+  console.log('on Android no such loop runs: see bench/night_model.ts for the alarm-paced service');
 }
 
 void main();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { networkAddresses } from '../app.config';
-import { cleartextProblems } from './check_android';
+import { cleartextProblems, pollServiceProblems, pollSourceProblems } from './check_android';
 
 const { cleartextHosts } = require('../plugins/with_cleartext_hosts') as {
   cleartextHosts(addresses: string[]): string[];
@@ -128,5 +128,96 @@ describe('the check of the generated network config', () => {
   ])('finds %s', (_case, config, debugConfig, problems) => {
     generated(config, debugConfig);
     expect(cleartextProblems(project, ['10.0.2.2'])).toEqual(problems);
+  });
+});
+
+describe('the check of the poll service', () => {
+  const TASK = `
+    val config = HeadlessJsTaskConfig(
+      TASK_NAME, Arguments.fromBundle(data), PollPolicy.TASK_TIMEOUT_MS, true)`;
+  const CONSTANTS = `
+    const val TASK_NAME = "NorvekPollTick"
+    const val STATUS_NOTIFICATION_ID = 112233
+    const val WAKE_LOCK_TIMEOUT_MS = 20_000L
+    private fun hold() = lock.acquire(PollPolicy.WAKE_LOCK_TIMEOUT_MS)`;
+  const sources = (...texts: string[]) =>
+    texts.map((text, index) => ({ path: `/m/File${index}.kt`, text }));
+
+  it('passes the module as it is written', () => {
+    expect(pollSourceProblems(sources(CONSTANTS, TASK))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a wake lock without a timeout',
+      'lock.acquire()',
+      'File2.kt takes a wake lock without a timeout',
+    ],
+    [
+      "react-native's headless task service",
+      'class Tick : HeadlessJsTaskService()',
+      'File2.kt uses HeadlessJsTaskService, whose wake lock has no timeout',
+    ],
+    [
+      'a headless task with no timeout',
+      'HeadlessJsTaskConfig("t", Arguments.createMap(), 0, true)',
+      'File2.kt starts a headless task without a timeout',
+    ],
+    [
+      'a headless task with the default timeout',
+      'HeadlessJsTaskConfig("t", Arguments.createMap())',
+      'File2.kt starts a headless task without a timeout',
+    ],
+  ])('finds %s', (_case, code, problem) => {
+    expect(pollSourceProblems(sources(CONSTANTS, TASK, code))).toEqual([problem]);
+  });
+
+  it('reads no comment as code, and finds constants that disagree with the bundle', () => {
+    const commented = '// HeadlessJsTaskService.acquireWakeLockNow() holds lock.acquire() for ever';
+    const drifted = CONSTANTS.replace('"NorvekPollTick"', '"NorvekPoller"').replace(
+      '20_000L',
+      '60_000L',
+    );
+    expect(pollSourceProblems(sources(drifted, TASK, commented))).toEqual([
+      'TASK_NAME is "NorvekPoller", not "NorvekPollTick"',
+      "a poll's wake lock is not bounded by 20 s",
+    ]);
+  });
+
+  const SERVICE = `<service android:name="com.norvek.pollservice.PollService" android:exported="false" android:foregroundServiceType="specialUse"><property android:name="android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE" android:value="Polls"/></service>`;
+  const ALARM = `<receiver android:name="com.norvek.pollservice.PollAlarmReceiver" android:exported="false"/>`;
+  const RESTART = (actions: string[]) =>
+    `<receiver android:name="com.norvek.pollservice.PollRestartReceiver" android:exported="false"><intent-filter>${actions.map((a) => `<action android:name="android.intent.action.${a}"/>`).join('')}</intent-filter></receiver>`;
+
+  it.each([
+    [
+      'the declarations as the plugin writes them',
+      SERVICE + ALARM + RESTART(['BOOT_COMPLETED', 'MY_PACKAGE_REPLACED']),
+      [],
+    ],
+    [
+      'no restart after an update',
+      SERVICE + ALARM + RESTART(['BOOT_COMPLETED']),
+      ['nothing starts the poll service again on android.intent.action.MY_PACKAGE_REPLACED'],
+    ],
+    [
+      'a service without its type and explanation',
+      `<service android:name="com.norvek.pollservice.PollService" android:exported="false"/>` +
+        ALARM +
+        RESTART(['BOOT_COMPLETED', 'MY_PACKAGE_REPLACED']),
+      [
+        'the poll service is not of the specialUse type',
+        'the poll service does not explain its special use',
+      ],
+    ],
+    [
+      'an exported alarm receiver',
+      SERVICE +
+        ALARM.replace('"false"', '"true"') +
+        RESTART(['BOOT_COMPLETED', 'MY_PACKAGE_REPLACED']),
+      ['the alarm receiver is exported'],
+    ],
+  ])('judges %s', (_case, manifest, problems) => {
+    expect(pollServiceProblems(manifest)).toEqual(problems);
   });
 });

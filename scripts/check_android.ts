@@ -4,7 +4,7 @@
 // cleartext HTTP allowed for exactly the build settings' http hosts. The project is generated
 // once per set of build settings below, side by side, so the verdict does not depend on the
 // caller's environment.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -18,7 +18,8 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.config';
-import { POLLER_TASK_NAME, STATUS_ICON } from '@/platform/background_service/settings';
+import { png } from './gen_icons';
+import { POLL_TASK_NAME, STATUS_ICON } from '@/platform/background_service/settings';
 
 const root = resolve(__dirname, '..');
 export const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -33,6 +34,7 @@ const COPIED = [
   'tsconfig.base.json',
   'assets',
   'plugins',
+  'modules',
   'src',
 ];
 
@@ -117,7 +119,7 @@ export function manifestProblems(project: string): string[] {
     if (!granted.includes(permission)) problems.push(`missing ${permission}`);
   }
   if (!granted.includes(WAKE_LOCK))
-    problems.push(`the poller service's wake lock needs ${WAKE_LOCK} declared by the app`);
+    problems.push(`the polls' wake lock needs ${WAKE_LOCK} declared by the app`);
   for (const permission of granted) {
     if (permission && !ANDROID_PERMISSIONS.includes(permission))
       problems.push(`unexpected ${permission}`);
@@ -133,14 +135,15 @@ export function manifestProblems(project: string): string[] {
     if (!existsSync(join(main, 'assets', asset)))
       problems.push(`text asset ${asset} is not packaged`);
   }
-  problems.push(...pollerServiceProblems(manifest, main));
-  problems.push(...statusIconProblems(manifest, main));
+  problems.push(...pollServiceProblems(manifest));
+  const sources = kotlinSources(join(project, 'modules', 'poll-service'));
+  problems.push(...pollSourceProblems(sources));
+  problems.push(...statusIconProblems(manifest, main, sources));
   return problems;
 }
 
 /**
- * The service holds a partial wake lock for its whole life (react-native's headless task
- * service takes one at every start); the permission must not depend on a library's manifest
+ * Each poll holds a partial wake lock; the permission must not depend on a library's manifest
  * that happens to declare it too.
  */
 const WAKE_LOCK = 'android.permission.WAKE_LOCK';
@@ -149,7 +152,11 @@ const WAKE_LOCK = 'android.permission.WAKE_LOCK';
  * The status notification's small icon: the monochrome drawable the notifications plugin makes
  * for event notifications, not the adaptive launcher icon, which Android draws as a white blob.
  */
-function statusIconProblems(manifest: string, main: string): string[] {
+function statusIconProblems(
+  manifest: string,
+  main: string,
+  sources: readonly KotlinSource[],
+): string[] {
   const meta =
     /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@([a-z]+)\/([a-z0-9_]+)"/.exec(
       manifest,
@@ -166,40 +173,175 @@ function statusIconProblems(manifest: string, main: string): string[] {
       folder.startsWith(`${type}-`) && existsSync(join(main, 'res', folder, `${name}.png`)),
   );
   if (densities.length === 0) problems.push(`@${type}/${name} has no picture`);
-  const receiver = join(main, 'java', ...ANDROID_PACKAGE.split('.'), 'BootReceiver.kt');
-  const bootIcon = existsSync(receiver)
-    ? /getIdentifier\(\s*"([^"]+)",\s*"([^"]+)"/.exec(readFileSync(receiver, 'utf8'))
-    : null;
-  if (bootIcon && (bootIcon[1] !== name || bootIcon[2] !== type))
-    problems.push(`the boot receiver starts the service with @${bootIcon[2]}/${bootIcon[1]}`);
+  for (const folder of densities) {
+    const glyph = glyphDp(join(main, 'res', folder, `${name}.png`));
+    if (glyph < 18 || glyph > 22)
+      problems.push(
+        `@${type}/${name} in ${folder} fills ${glyph.toFixed(1)} of its 24 dp, not about 20`,
+      );
+  }
+  const serviceIcon = kotlinConstant(sources, 'STATUS_ICON');
+  if (serviceIcon !== `"${name}"`)
+    problems.push(
+      `the poll service draws its status with ${serviceIcon ?? 'no icon'}, not "${name}"`,
+    );
   return problems;
 }
 
-/** The poller's foreground service: of the special-use type, and started again at boot. */
-function pollerServiceProblems(manifest: string, main: string): string[] {
-  const service =
-    /<service android:name="com\.asterinet\.react\.bgactions\.RNBackgroundActionsTask"[^>]*>([\s\S]*?)<\/service>/.exec(
-      manifest,
-    );
-  if (!service) return ['the poller service is not declared'];
+/** The taller side, in dp of the 24-dp icon box, of what a small icon's picture inks. */
+function glyphDp(file: string): number {
+  const image = png.read(readFileSync(file));
+  let top = image.height;
+  let bottom = -1;
+  let left = image.width;
+  let right = -1;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if ((image.data[(y * image.width + x) * 4 + 3] ?? 0) === 0) continue;
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+    }
+  }
+  return (Math.max(bottom + 1 - top, right + 1 - left) / image.width) * 24;
+}
+
+const POLL_PACKAGE = 'com.norvek.pollservice';
+const RESTART_ACTIONS = [
+  'android.intent.action.BOOT_COMPLETED',
+  'android.intent.action.MY_PACKAGE_REPLACED',
+];
+
+/** The element of `manifest` that declares `className`, with its body, or undefined. */
+function declaration(manifest: string, tag: string, className: string): string | undefined {
+  const escaped = className.replace(/\./g, '\\.');
+  const element = new RegExp(
+    `<${tag} android:name="${escaped}"[^>]*?(?:/>|>[\\s\\S]*?</${tag}>)`,
+  ).exec(manifest);
+  return element?.[0];
+}
+
+/**
+ * The poll service's declarations: the special-use service with its explanation, the alarm
+ * receiver that only the app reaches, and the receiver that starts the service again after a
+ * boot and after an update.
+ */
+export function pollServiceProblems(manifest: string): string[] {
   const problems: string[] = [];
-  if (!service[0].includes('android:foregroundServiceType="specialUse"'))
-    problems.push('the poller service is not of the specialUse type');
+  const service = declaration(manifest, 'service', `${POLL_PACKAGE}.PollService`);
+  if (!service) return ['the poll service is not declared'];
+  if (!service.includes('android:foregroundServiceType="specialUse"'))
+    problems.push('the poll service is not of the specialUse type');
+  if (!service.includes('android:exported="false"')) problems.push('the poll service is exported');
   if (
     !/<property android:name="android\.app\.PROPERTY_SPECIAL_USE_FGS_SUBTYPE" android:value="[^"]+"/.test(
-      service[1] ?? '',
+      service,
     )
   )
-    problems.push('the poller service does not explain its special use');
-  const receiver = /<receiver android:name="\.BootReceiver"[^>]*>([\s\S]*?)<\/receiver>/.exec(
-    manifest,
+    problems.push('the poll service does not explain its special use');
+  const alarm = declaration(manifest, 'receiver', `${POLL_PACKAGE}.PollAlarmReceiver`);
+  if (!alarm) problems.push('no receiver takes the poll alarms');
+  else if (!alarm.includes('android:exported="false"'))
+    problems.push('the alarm receiver is exported');
+  const restart = declaration(manifest, 'receiver', `${POLL_PACKAGE}.PollRestartReceiver`);
+  for (const action of RESTART_ACTIONS) {
+    if (!restart?.includes(`<action android:name="${action}"/>`))
+      problems.push(`nothing starts the poll service again on ${action}`);
+  }
+  for (const stale of ['com.asterinet.react.bgactions', '.BootReceiver"']) {
+    if (manifest.includes(stale)) problems.push(`the manifest still names ${stale}`);
+  }
+  return problems;
+}
+
+export interface KotlinSource {
+  readonly path: string;
+  readonly text: string;
+}
+
+function kotlinSources(folder: string): KotlinSource[] {
+  const found: KotlinSource[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.kt')) found.push({ path, text: readFileSync(path, 'utf8') });
+    }
+  };
+  if (existsSync(folder)) walk(folder);
+  return found;
+}
+
+/** The text of `const val NAME = …` in the sources, as written. */
+function kotlinConstant(sources: readonly KotlinSource[], name: string): string | undefined {
+  for (const source of sources) {
+    const match = new RegExp(`const val ${name} = ([^\\n]+)`).exec(source.text);
+    if (match?.[1]) return match[1].trim();
+  }
+  return undefined;
+}
+
+/** Kotlin without its comments, so that a comment naming a class is no use of it. */
+const withoutComments = (text: string) =>
+  text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+
+/**
+ * What the poll service's Kotlin may not do, and what it must agree on with the bundle: no
+ * wake lock without a timeout (nor react-native's HeadlessJsTaskService, whose lock has none),
+ * no headless task without a timeout, the task name the bundle registers, and the status
+ * notification's id.
+ */
+export function pollSourceProblems(sources: readonly KotlinSource[]): string[] {
+  if (sources.length === 0) return ['the poll service module has no Kotlin sources'];
+  const problems: string[] = [];
+  for (const { path, text } of sources) {
+    const file = basename(path);
+    const code = withoutComments(text);
+    if (/\.acquire\(\s*\)/.test(code)) problems.push(`${file} takes a wake lock without a timeout`);
+    if (/HeadlessJsTaskService/.test(code))
+      problems.push(`${file} uses HeadlessJsTaskService, whose wake lock has no timeout`);
+    for (const call of code.matchAll(/HeadlessJsTaskConfig\(([^()]*(?:\([^()]*\)[^()]*)*)\)/g)) {
+      const timeout = (call[1] ?? '').split(',').map((arg) => arg.trim())[2];
+      if (timeout === undefined || /^0+L?$/.test(timeout))
+        problems.push(`${file} starts a headless task without a timeout`);
+    }
+  }
+  for (const [name, expected] of [
+    ['TASK_NAME', `"${POLL_TASK_NAME}"`],
+    ['STATUS_NOTIFICATION_ID', '112233'],
+  ] as const) {
+    const actual = kotlinConstant(sources, name);
+    if (actual !== expected) problems.push(`${name} is ${actual ?? 'missing'}, not ${expected}`);
+  }
+  const wakeLock = Number(kotlinConstant(sources, 'WAKE_LOCK_TIMEOUT_MS')?.replace(/[_L]/g, ''));
+  if (!(wakeLock > 0 && wakeLock <= 20_000))
+    problems.push("a poll's wake lock is not bounded by 20 s");
+  return problems;
+}
+
+/** The poll service's module, as Expo's autolinking builds it into the app. */
+function autolinkingProblems(project: string): string[] {
+  const result = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: project, encoding: 'utf8', env: prebuildEnvironment({}) },
   );
-  if (!receiver?.[1]?.includes('<action android:name="android.intent.action.BOOT_COMPLETED"/>'))
-    problems.push('no boot receiver restarts the poller');
-  const source = join(main, 'java', ...ANDROID_PACKAGE.split('.'), 'BootReceiver.kt');
-  if (!existsSync(source)) problems.push('the boot receiver has no source');
-  else if (!readFileSync(source, 'utf8').includes(`putString("taskName", "${POLLER_TASK_NAME}")`))
-    problems.push(`the boot receiver does not start the ${POLLER_TASK_NAME} task`);
+  if (result.status !== 0) return [`autolinking failed: ${result.stderr}`];
+  const resolved = JSON.parse(result.stdout) as {
+    modules: {
+      packageName: string;
+      projects: { sourceDir: string; modules: { classifier: string }[] }[];
+    }[];
+  };
+  const linked = resolved.modules.find((module) => module.packageName === 'poll-service');
+  const project0 = linked?.projects[0];
+  if (!project0) return ['autolinking does not link the poll service module'];
+  const problems: string[] = [];
+  if (!project0.modules.some((module) => module.classifier === `${POLL_PACKAGE}.PollServiceModule`))
+    problems.push('autolinking registers no PollServiceModule');
+  if (resolved.modules.some((module) => module.packageName === 'react-native-background-actions'))
+    problems.push('react-native-background-actions is still linked');
   return problems;
 }
 
@@ -268,7 +410,7 @@ async function main(): Promise<void> {
     const project = projects[index] ?? '';
     // The rest of the project does not depend on these settings: checked once.
     const found = [
-      ...(index === 0 ? manifestProblems(project) : []),
+      ...(index === 0 ? [...manifestProblems(project), ...autolinkingProblems(project)] : []),
       ...cleartextProblems(project, settings.cleartextHosts),
     ];
     return found.map((problem) => `${settings.name}: ${problem}`);
@@ -279,7 +421,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(
-    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poller service restarted at boot, its wake lock declared, status icon monochrome, cleartext only for the http hosts (${CHECKED_SETTINGS.map((settings) => `${settings.name}: [${settings.cleartextHosts.join(', ')}]`).join('; ')})`,
+    `Android project check passed: ${ANDROID_PERMISSIONS.length} permissions, portrait, no backup, text assets packaged, special-use poll service (its module autolinked) restarted at boot and after an update, every wake lock and headless task with a timeout, status icon monochrome and about 20 of 24 dp at every density, cleartext only for the http hosts (${CHECKED_SETTINGS.map((settings) => `${settings.name}: [${settings.cleartextHosts.join(', ')}]`).join('; ')})`,
   );
 }
 

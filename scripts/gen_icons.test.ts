@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import {
   ADAPTIVE_SAFE_RADIUS,
+  NOTIFICATION_GLYPH_DP,
   PICTURES,
   PRODUCT_NAME,
   Raster,
@@ -155,21 +156,22 @@ describe('the shipped pictures', () => {
     }
   });
 
-  it.each(['assets/icons/dingtalk-svgrepo-com.png', 'assets/icons/logo_login_text.png'])(
-    '%s is drawn in white only, so a tint shows its shape alone',
-    (file) => {
-      const { data } = shipped(file);
-      let tinted = 0;
-      let inked = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if ((data[i + 3] ?? 0) === 0) continue;
-        inked++;
-        if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) tinted++;
-      }
-      expect(inked).toBeGreaterThan(0);
-      expect(tinted).toBe(0);
-    },
-  );
+  it.each([
+    'assets/icons/dingtalk-svgrepo-com.png',
+    'assets/icons/logo_login_text.png',
+    'assets/notification-icon.png',
+  ])('%s is drawn in white only, so a tint shows its shape alone', (file) => {
+    const { data } = shipped(file);
+    let tinted = 0;
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if ((data[i + 3] ?? 0) === 0) continue;
+      inked++;
+      if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) tinted++;
+    }
+    expect(inked).toBeGreaterThan(0);
+    expect(tinted).toBe(0);
+  });
 
   it('centres the lettering in its square at the planned width', () => {
     const { data, width, height } = shipped('assets/icons/logo_login_text.png');
@@ -193,6 +195,43 @@ describe('the shipped pictures', () => {
     expect(farthest).toBeGreaterThan(ADAPTIVE_SAFE_RADIUS * 0.7);
     expect(farthest).toBeLessThan(ADAPTIVE_SAFE_RADIUS);
   });
+
+  /** The shipped notification icon as the notifications plugin scales it for one density. */
+  const notificationIconAt = (dpi: number) => {
+    const image = shipped('assets/notification-icon.png');
+    const factor = image.width / (24 * dpi);
+    const size = image.width / factor;
+    const data = Buffer.alloc(size * size * 4);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        let alpha = 0;
+        for (let j = 0; j < factor; j++)
+          for (let i = 0; i < factor; i++)
+            alpha += alphaAt(image.data, image.width, x * factor + i, y * factor + j);
+        data[(y * size + x) * 4 + 3] = Math.round(alpha / (factor * factor));
+      }
+    }
+    return { data, size };
+  };
+
+  it.each([1, 2, 4])(
+    'fills about 20 of the 24 dp of a notification icon at %sx, its pulse apart from its ring',
+    (dpi) => {
+      const { data, size } = notificationIconAt(dpi);
+      const box = inkBox(data, size, size);
+      const tallest = Math.max(box.x1 + 1 - box.x0, box.y1 + 1 - box.y0) / dpi;
+      expect(tallest).toBeGreaterThanOrEqual(NOTIFICATION_GLYPH_DP - 1);
+      expect(tallest).toBeLessThanOrEqual(NOTIFICATION_GLYPH_DP + 1);
+      // Across the middle: ring, a clear gap, the pulse, a clear gap, ring.
+      const row = Math.round(size / 2);
+      const alphas = Array.from({ length: size }, (_, x) => alphaAt(data, size, x, row));
+      const runs = alphas
+        .map((alpha) => (alpha > 160 ? 'ink' : alpha < 96 ? 'gap' : 'edge'))
+        .filter((kind) => kind !== 'edge')
+        .filter((kind, i, kinds) => i === 0 || kinds[i - 1] !== kind);
+      expect(runs).toEqual(['gap', 'ink', 'gap', 'ink', 'gap', 'ink', 'gap']);
+    },
+  );
 
   it('keeps the login background small and dark where the logo and form sit', () => {
     const file = 'assets/icons/login.jpg';

@@ -693,6 +693,45 @@ function adaptiveIcon(): Raster {
   return r;
 }
 
+/** The status bar's icon box is 24 dp; Android's own glyphs fill about 20 of it. */
+export const NOTIFICATION_ICON_PX = 96; // 24 dp at xxxhdpi, the largest the plugin makes
+export const NOTIFICATION_GLYPH_DP = 20;
+const NOTIFICATION_RING_HALF_WIDTH = 0.15;
+const NOTIFICATION_PULSE_HALF_WIDTH = 0.09;
+/** Drawn smaller inside the ring, so a gap of over a pixel stays between them at mdpi. */
+const NOTIFICATION_PULSE = PULSE.map(([x, y]): Point => [x * 0.8, y * 0.9]);
+
+/**
+ * The status and event notifications' small icon. Android draws it from its alpha alone, in
+ * the status bar's colour, so the mark is white on nothing, with strokes heavier than the
+ * launcher's: at mdpi the whole icon is 24 pixels, and a thin pulse would blur into its ring.
+ */
+function notificationIcon(): Raster {
+  const size = NOTIFICATION_ICON_PX;
+  const r = new Raster(size, size);
+  const reach = RING_RADIUS + NOTIFICATION_RING_HALF_WIDTH;
+  const scale = ((NOTIFICATION_GLYPH_DP / 24) * size) / (2 * reach);
+  const c = size / 2;
+  r.fill(
+    place(
+      stroke(hexagonPoints(0, 0, RING_RADIUS), NOTIFICATION_RING_HALF_WIDTH, true),
+      c,
+      c,
+      scale,
+    ),
+    solid(WHITE),
+    { samples: 8 },
+  );
+  r.fill(
+    place(stroke(NOTIFICATION_PULSE, NOTIFICATION_PULSE_HALF_WIDTH), c, c, scale),
+    solid(WHITE),
+    {
+      samples: 8,
+    },
+  );
+  return r;
+}
+
 function favicon(): Raster {
   const r = new Raster(48, 48);
   r.fill(roundRect(0, 0, 48, 48, 10), linear(0, 0, 0, 48, hex('#222838'), NAVY_DEEP), {
@@ -762,6 +801,13 @@ export const PICTURES: readonly Picture[] = [
     height: 1024,
     opaque: false,
     draw: adaptiveIcon,
+  },
+  {
+    file: 'assets/notification-icon.png',
+    width: NOTIFICATION_ICON_PX,
+    height: NOTIFICATION_ICON_PX,
+    opaque: false,
+    draw: notificationIcon,
   },
   { file: 'assets/favicon.png', width: 48, height: 48, opaque: false, draw: favicon },
   { file: 'assets/splash-icon.png', width: 1024, height: 1024, opaque: false, draw: splashIcon },

@@ -1,11 +1,12 @@
 import { config } from '@/config/settings';
 import { systemClock } from '@/core/ports';
 import type { ServiceAccess } from '@/core/service';
-import type { ServiceHandle } from '@/platform/background_service/types';
+import type { PollerRun, ServiceHandle } from '@/platform/background_service/types';
 import { guessDeviceTimeZone } from '@/platform/device_time_zone/guess';
 import { http } from '@/platform/http';
 import { logger } from '@/platform/logger';
 import { createStore } from '@/platform/store';
+import { ALARM_PACED } from './alarm_pacing';
 import { runPoller } from './poller';
 
 /**
@@ -17,7 +18,7 @@ import { runPoller } from './poller';
  * the JavaScript engine reports when the service starts (the service's home zone,
  * "Asia/Shanghai", if it reports none).
  */
-export function onStart(service: ServiceHandle): void {
+export function onStart(service: ServiceHandle): PollerRun {
   const deviceTimeZone = guessDeviceTimeZone();
   const access: ServiceAccess = {
     http,
@@ -25,5 +26,6 @@ export function onStart(service: ServiceHandle): void {
     baseUrl: config.apiBaseUrl,
     timeZone: () => deviceTimeZone,
   };
-  runPoller(service, { access, clock: systemClock, log: logger() });
+  const context = { access, clock: systemClock, log: logger() };
+  return runPoller(service, context, service.pacedByAlarm ? ALARM_PACED : undefined);
 }

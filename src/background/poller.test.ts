@@ -469,9 +469,10 @@ describe('against the demo service', () => {
     const statusesBefore = poller.record.statuses.length;
     setFault(mode);
     const during = arrive(3);
-    for (let t = 0; t < (minutes * MINUTE) / PERIOD; t += 1) await poller.tick();
-    // The status line still shows the last poll that worked.
-    expect(poller.record.statuses).toHaveLength(statusesBefore);
+    const ticks = (minutes * MINUTE) / PERIOD;
+    for (let t = 0; t < ticks; t += 1) await poller.tick();
+    // The status line shows each tick's start, failed or not: the outage has its own notice.
+    expect(poller.record.statuses).toHaveLength(statusesBefore + Math.ceil(ticks));
     demoState().faults.clear();
     await poller.tick();
     await poller.tick();

@@ -73,6 +73,8 @@ export function runPoller(
 
   const poll = async (): Promise<boolean> => {
     log.info('前台更新');
+    // The status line shows when each tick began, whatever the tick then meets.
+    service.status?.set(STATUS_TITLE, statusText(clock.now())).catch(ignore);
     if (walking > 0) show(watchOutage(outage, clock.now(), 'waiting'));
     walking += 1;
     const walk = await walkNewEvents(access, memory).finally(() => (walking -= 1));
@@ -84,7 +86,6 @@ export function runPoller(
     const { notifications, setBadge } = walkNotifications(walk);
     for (const notification of notifications) show(notification);
     if (setBadge) service.badge.set(1).catch(ignore);
-    if (succeeded) service.status?.set(STATUS_TITLE, statusText(now)).catch(ignore);
     return succeeded;
   };
 

@@ -1,69 +1,49 @@
-import { AppRegistry, AppState, NativeModules, Platform } from 'react-native';
-import type { BackgroundTaskOptions } from 'react-native-background-actions';
+import { AppRegistry, AppState, Platform } from 'react-native';
 
 import { badge } from '@/platform/badge';
 import { logger } from '@/platform/logger';
 import { notificationSender } from '@/platform/notifications';
+import { EVENT_CHANNEL } from '@/platform/notifications/types';
 import { serviceEntry } from './entry';
-import { FOREGROUND_SERVICE_TYPE, INITIAL_STATUS, POLLER_TASK_NAME, STATUS_ICON } from './settings';
+import { nativePollService } from './native_poll_service';
+import { readReadiness } from './readiness';
+import { INITIAL_STATUS, POLL_TASK_NAME } from './settings';
 import type {
+  BackgroundReadiness,
   BackgroundService,
   Monitoring,
+  PollerRun,
   ServiceHandle,
   ServiceMessage,
   UpdateMessage,
 } from './types';
 
-// The foreground service of react-native-background-actions, driven through its native module
-// rather than its JavaScript wrapper: the wrapper registers its headless task under a new
-// counter-suffixed name at every start, which neither the boot receiver nor a service that
-// Android restarts in a fresh JavaScript context could name. Here one task with a fixed name is
-// registered when the bundle loads, and every start (app, boot, restart) runs that task.
+// On Android the poller runs in the app's own foreground service (modules/poll-service), which
+// runs nothing between polls: an alarm chain starts one headless task per poll, the task runs
+// one tick of the poller here and ends, and with it the wake lock and react-native's frame
+// callbacks. The poller itself lives in this JavaScript runtime from the first task (or the
+// app's start) until sign-out; a runtime that Android started afresh for an alarm makes a new
+// one, which builds its own store, ids and time zone as the poller's context requires.
 //
-// The headless task runs in the app's JavaScript runtime, so "its own context" is kept by
-// construction: the poller builds its own store, id list and time zone when it starts and
-// reaches the UI only through the messages below.
+// On iOS there is no service: the poller runs on its own timer while the app does.
 
-interface NativeRunner {
-  start(options: BackgroundTaskOptions): Promise<void>;
-  stop(): Promise<void>;
-  updateNotification(options: BackgroundTaskOptions): Promise<void>;
-}
-
-const runner = (): NativeRunner => {
-  const module = (NativeModules as { RNBackgroundActions?: NativeRunner }).RNBackgroundActions;
-  if (!module) throw new Error('the background service runner is not linked into this build');
-  return module;
-};
-
-const baseOptions = (): BackgroundTaskOptions => ({
-  taskName: POLLER_TASK_NAME,
-  taskTitle: INITIAL_STATUS.title,
-  taskDesc: INITIAL_STATUS.text,
-  taskIcon: { ...STATUS_ICON },
-  foregroundServiceType: [FOREGROUND_SERVICE_TYPE],
-});
+const android = Platform.OS === 'android';
 
 interface Session {
   readonly listeners: Map<ServiceMessage, (() => void)[]>;
-  /** `wanted`: whether monitoring is still wanted once this run has ended. */
-  end(wanted: boolean): void;
+  run?: PollerRun;
 }
 
 let live: Session | undefined;
-/** A start was asked for and its task has not arrived here yet. */
-let awaitingTask = false;
-/**
- * Gives up waiting for the task. Android 12 and later refuse a foreground service to an app
- * that went to the background before the service came up: the library then stops it without a
- * word, and its task never runs.
- */
-let startWatch: ReturnType<typeof setTimeout> | undefined;
-const START_LIMIT_MS = 15_000;
-/** "stopService" arrived while the service was still coming up: it must not poll at all. */
-let stopWhenStarted = false;
 /** Someone wants the poller: from a start until "stopService", or until the poller ends itself. */
 let wanted = false;
+/** The app asked Android for the service and has no answer yet. */
+let starting = false;
+/**
+ * "stopService" was sent in this runtime and no start since: an alarm's task that was already
+ * on its way polls nothing.
+ */
+let stoppedHere = false;
 const updateListeners = new Set<(update: UpdateMessage) => void>();
 
 let monitoring: Monitoring = 'idle';
@@ -71,90 +51,72 @@ const monitoringListeners = new Set<() => void>();
 
 /** Derives the monitoring state after every change of the above, and tells whoever listens. */
 function settle(): void {
-  const next: Monitoring = live
-    ? 'on'
-    : awaitingTask && startWatch !== undefined
-      ? 'starting'
-      : wanted
-        ? 'off'
-        : 'idle';
+  const next: Monitoring = live ? 'on' : starting ? 'starting' : wanted ? 'off' : 'idle';
   if (next === monitoring) return;
   monitoring = next;
   for (const listener of monitoringListeners) listener();
 }
 
-function stopWatching(): void {
-  clearTimeout(startWatch);
-  startWatch = undefined;
+const warn = (what: string) => (error: unknown) => logger().warn(what, error);
+
+function endSession(session: Session, stillWanted: boolean): void {
+  if (live !== session) return;
+  live = undefined;
+  wanted = stillWanted;
+  settle();
 }
 
 function handleFor(session: Session, startedAtBoot: boolean): ServiceHandle {
-  let status = baseOptions();
+  // Once the session has ended (sign-out), a tick that was still under way reaches nothing:
+  // no notification, no badge and no status line without a service behind it.
+  const current = () => live === session;
   return {
-    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    platform: android ? 'android' : 'ios',
     startedAtBoot,
+    pacedByAlarm: android,
     on(message, listener) {
       session.listeners.set(message, [...(session.listeners.get(message) ?? []), listener]);
     },
     postUpdate(update) {
+      if (!current()) return;
       for (const listener of updateListeners) listener(update);
     },
-    status:
-      Platform.OS === 'android'
-        ? {
-            set(title, text) {
-              status = { ...status, taskTitle: title, taskDesc: text };
-              return runner().updateNotification(status);
-            },
-          }
-        : undefined,
-    notifications: notificationSender,
-    badge,
+    status: android
+      ? {
+          set: async (title, text) => {
+            if (current()) await nativePollService().updateStatus(title, text);
+          },
+        }
+      : undefined,
+    notifications: {
+      show: async (notification) => {
+        if (current()) await notificationSender.show(notification);
+      },
+    },
+    badge: { set: async (count) => current() && (await badge.set(count)) },
     stopSelf() {
-      session.end(false);
-      // The task's end stops a service that Android started (boot); this stops one the app did.
-      runner()
-        .stop()
-        .catch((error: unknown) => logger().warn('stopping the background service failed', error));
+      endSession(session, false);
+      if (android) nativePollService().stop().catch(warn('stopping the poll service failed'));
     },
   };
 }
 
-/**
- * One run of the service task. A second start while one runs in this runtime (Android
- * redelivering the start, a start racing the boot) ends at once and leaves the first running.
- */
-function runService(startedAtBoot: boolean): Promise<void> {
-  const start = serviceEntry();
-  if (live || !start) return Promise.resolve();
-  awaitingTask = false;
-  stopWatching();
-  if (stopWhenStarted) {
-    stopWhenStarted = false;
-    settle();
-    return Promise.resolve();
-  }
-  // Wanted also when Android started it (boot, a restart): until the poller ends it itself.
+/** The running poller, made on first use in this runtime. */
+function openSession(startedAtBoot: boolean): Session {
+  if (live) return live;
+  const entry = serviceEntry();
+  if (!entry) throw new Error('no poller is registered with the background service');
+  const session: Session = { listeners: new Map() };
+  live = session;
   wanted = true;
-  return new Promise<void>((resolve) => {
-    const session: Session = {
-      listeners: new Map(),
-      end(stillWanted) {
-        if (live === session) live = undefined;
-        wanted = stillWanted;
-        settle();
-        resolve();
-      },
-    };
-    live = session;
-    settle();
-    try {
-      start(handleFor(session, startedAtBoot));
-    } catch (error) {
-      logger().error('the background service failed to start', error);
-      session.end(true);
-    }
-  });
+  settle();
+  try {
+    session.run = entry(handleFor(session, startedAtBoot));
+  } catch (error) {
+    logger().error('the poller failed to start', error);
+    endSession(session, true);
+  }
+  return session;
 }
 
 const startedAtBootOf = (data: unknown) =>
@@ -162,54 +124,83 @@ const startedAtBootOf = (data: unknown) =>
   data !== null &&
   (data as { startedAtBoot?: unknown }).startedAtBoot === true;
 
-// Registered when the bundle loads, whatever screen (if any) comes up: Android runs this task
-// for a start by the app, after a boot, and when it restarts a service it had to stop.
-if (Platform.OS === 'android') {
-  AppRegistry.registerHeadlessTask(
-    POLLER_TASK_NAME,
-    () => (data: unknown) => runService(startedAtBootOf(data)),
-  );
+/**
+ * One alarm's task: one tick, and the task's end. The native side bounds the task with a
+ * time-out and the wake lock with its own, so a tick that hangs costs at most that.
+ */
+async function pollOnce(data: unknown): Promise<void> {
+  if (!live && stoppedHere) return;
+  const session = openSession(startedAtBootOf(data));
+  await session.run?.tick();
 }
+
+// Registered when the bundle loads, whatever screen (if any) comes up: each alarm runs this
+// task, in a runtime the app started or one Android started for the alarm.
+if (android) AppRegistry.registerHeadlessTask(POLL_TASK_NAME, () => pollOnce);
+
+// ---------------------------------------------------------------------------------------------
+// What the system lets the poller do
+
+let readiness: BackgroundReadiness | undefined;
+const readinessListeners = new Set<() => void>();
+
+function refreshReadiness(): void {
+  // A build without the module (or a failing one) tells nothing, and never throws at the shell.
+  Promise.resolve()
+    .then(() => nativePollService().readState(EVENT_CHANNEL.id))
+    .then((state) => {
+      const next = readReadiness(state);
+      if (!next) throw new Error('the poll service answered an unknown state');
+      if (JSON.stringify(next) === JSON.stringify(readiness)) return;
+      readiness = next;
+      for (const listener of readinessListeners) listener();
+    })
+    .catch(warn('the background readiness could not be read'));
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export const backgroundService = {
   async initializeApp() {
     if (!serviceEntry()) throw new Error('no poller is registered with the background service');
-    if (live || startWatch !== undefined) return;
-    const native = runner();
+    if (live || starting) return;
     wanted = true;
-    awaitingTask = true;
-    stopWhenStarted = false;
-    startWatch = setTimeout(() => {
-      startWatch = undefined;
-      logger().warn('the background service did not come up');
-      settle();
-    }, START_LIMIT_MS);
-    settle();
-    // Asked for, not waited for: the service comes up on its own time.
-    native
-      .start(baseOptions())
-      .then(() => {
-        // iOS has no headless task: the runner only keeps the app alive while this runs.
-        if (Platform.OS === 'ios') void runService(false);
-      })
-      .catch((error: unknown) => {
-        awaitingTask = false;
-        stopWatching();
-        logger().error('the background service did not start', error);
-        settle();
-      });
-  },
-  async send(message) {
-    if (message === 'stopService') wanted = false;
-    if (!live && message === 'stopService' && awaitingTask) {
-      awaitingTask = false;
-      stopWatching();
-      stopWhenStarted = true;
-      settle();
-      await runner().stop();
+    stoppedHere = false;
+    if (!android) {
+      openSession(false);
       return;
     }
-    for (const listener of live?.listeners.get(message) ?? []) listener();
+    starting = true;
+    settle();
+    // Asked for, not waited for: the service comes up on its own time.
+    Promise.resolve()
+      .then(() => nativePollService().start(INITIAL_STATUS.title, INITIAL_STATUS.text))
+      .then(
+        () => {
+          starting = false;
+          // Signed out while Android was asked: the native stop has already ended it.
+          if (wanted) openSession(false);
+          settle();
+        },
+        (error: unknown) => {
+          starting = false;
+          logger().error('the background service did not start', error);
+          settle();
+        },
+      );
+  },
+  async send(message) {
+    if (message === 'stopService') {
+      wanted = false;
+      stoppedHere = true;
+    }
+    const heard = live;
+    for (const listener of heard?.listeners.get(message) ?? []) listener();
+    if (message === 'stopService' && heard === undefined && android) {
+      // No poller here heard it (it had not started, or Android's service runs ahead of this
+      // runtime's first alarm): the native side must still end the chain and the service.
+      await nativePollService().stop();
+    }
     settle();
   },
   isRunning: async () => live !== undefined,
@@ -224,15 +215,27 @@ export const backgroundService = {
       return () => monitoringListeners.delete(listener);
     },
   },
+  readiness: android
+    ? {
+        current: () => readiness,
+        subscribe(listener) {
+          if (readinessListeners.size === 0) refreshReadiness();
+          readinessListeners.add(listener);
+          return () => readinessListeners.delete(listener);
+        },
+        open: (page) => nativePollService().openSettings(page, EVENT_CHANNEL.id),
+      }
+    : undefined,
 } satisfies BackgroundService;
 
-// Monitoring that is off comes back on the next moment Android allows a foreground service to
-// start: the app coming to the front, which includes the user acting on one of its
-// notifications. (A shell build and the shell's notice start it too; the boot receiver starts
-// it after a boot.)
-if (Platform.OS === 'android') {
+// The app coming to the front is the moment to look again: the user may come back from the
+// settings, and Android lets a foreground service start then, so monitoring that is off comes
+// back on (this includes the user acting on one of its notifications).
+if (android) {
   AppState.addEventListener('change', (state) => {
-    if (state !== 'active' || monitoring !== 'off') return;
+    if (state !== 'active') return;
+    if (readinessListeners.size > 0) refreshReadiness();
+    if (monitoring !== 'off') return;
     backgroundService
       .initializeApp()
       .catch((error: unknown) => logger().error('the background service did not restart', error));

@@ -29,6 +29,32 @@ export interface MonitoringSource {
   subscribe(listener: () => void): () => void;
 }
 
+/**
+ * What the system lets the poller do, as the device reports it: whether its notifications can
+ * be seen, and whether its battery settings let it run on time.
+ */
+export interface BackgroundReadiness {
+  readonly notificationsEnabled: boolean;
+  /** The event channel "22"; a channel not created yet counts as on. */
+  readonly eventChannelEnabled: boolean;
+  readonly exemptFromBatteryOptimisation: boolean;
+  /** The user chose "Restricted" battery use: Android stops the service. */
+  readonly backgroundRestricted: boolean;
+}
+
+/** The system's pages that change what `BackgroundReadiness` reports. */
+export type SettingsPage = 'notifications' | 'eventChannel' | 'batteryExemption' | 'appDetails';
+
+/**
+ * The readiness, read again whenever the app comes to the front (the user may come back from
+ * the settings); undefined until the first reading has arrived.
+ */
+export interface ReadinessSource {
+  current(): BackgroundReadiness | undefined;
+  subscribe(listener: () => void): () => void;
+  open(page: SettingsPage): Promise<void>;
+}
+
 /** The UI's side of the background service. */
 export interface BackgroundService {
   /** Configures and starts the poller; a call while it runs starts no second one. */
@@ -42,6 +68,8 @@ export interface BackgroundService {
    * as the page. `initializeApp` is what turns monitoring on again.
    */
   readonly monitoring?: MonitoringSource;
+  /** Where the system can keep the poller's alerts from arriving (Android). */
+  readonly readiness?: ReadinessSource;
   /**
    * Whether starting a moment after the app's first content costs nothing here: true where
    * the service lives exactly as long as the page (the browser's Worker), so its script need
@@ -61,6 +89,11 @@ export interface ServiceHandle {
   readonly platform: 'android' | 'ios' | 'web';
   /** Started by the device's boot, not by the app. */
   readonly startedAtBoot: boolean;
+  /**
+   * Each poll is started from outside, one `tick()` per alarm (Android), instead of by the
+   * poller's own timer: between two polls nothing of the poller runs.
+   */
+  readonly pacedByAlarm?: boolean;
   on(message: ServiceMessage, listener: () => void): void;
   postUpdate(update: UpdateMessage): void;
   /** The permanent status notification of a foreground service; only Android has one. */
@@ -71,5 +104,11 @@ export interface ServiceHandle {
   stopSelf(): void;
 }
 
+/** A running poller, as its runner drives it. */
+export interface PollerRun {
+  /** One poll; resolves when it has ended, whichever way. */
+  tick(): Promise<void>;
+}
+
 /** The poller's entry point, called by the runner in the service's context. */
-export type ServiceEntry = (service: ServiceHandle) => void;
+export type ServiceEntry = (service: ServiceHandle) => PollerRun;

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
@@ -14,6 +15,14 @@ jest.mock('expo-notifications', () => ({
   },
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
+}));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+const mockNative = { openSettings: jest.fn(async (_page: string, _channel: string) => undefined) };
+jest.mock('@/platform/background_service/native_poll_service', () => ({
+  nativePollService: () => mockNative,
 }));
 
 describe('the native notification permission', () => {
@@ -40,15 +49,20 @@ describe('the native notification permission', () => {
   });
 
   const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  beforeEach(() => AsyncStorage.clear());
   afterEach(() => jest.clearAllMocks());
 
+  const now = (fields: object) =>
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce(answer(fields));
+  const dialogAnswers = (fields: object) =>
+    jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce(answer(fields));
+  const REFUSED_ONCE = { granted: false, status: 'denied', canAskAgain: true };
+  /** Refused twice, or dismissed at the first ask: Android says the same of both. */
+  const NO_RATIONALE = { granted: false, status: 'denied', canAskAgain: false };
+
   it('asks for alerts, sounds and badges, and lets the system settings open', async () => {
-    jest
-      .mocked(Notifications.getPermissionsAsync)
-      .mockResolvedValueOnce(answer({ granted: false, status: 'undetermined', canAskAgain: true }));
-    jest
-      .mocked(Notifications.requestPermissionsAsync)
-      .mockResolvedValueOnce(answer({ granted: true, status: 'granted' }));
+    now({ granted: false, status: 'undetermined', canAskAgain: true });
+    dialogAnswers({ granted: true, status: 'granted' });
     await expect(notificationPermission.request()).resolves.toBe('granted');
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: {
@@ -58,15 +72,41 @@ describe('the native notification permission', () => {
         provideAppNotificationSettings: true,
       },
     });
+    expect(mockNative.openSettings).not.toHaveBeenCalled();
+  });
+
+  it('shows the dialog again after one dismissed without an answer', async () => {
+    now({ granted: false, status: 'undetermined', canAskAgain: true });
+    dialogAnswers(NO_RATIONALE); // dismissed
+    await notificationPermission.request();
+    now(NO_RATIONALE);
+    dialogAnswers(NO_RATIONALE); // dismissed again
+    await notificationPermission.request();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(mockNative.openSettings).not.toHaveBeenCalled();
+  });
+
+  it('opens the app’s notification settings page once the dialog was refused twice', async () => {
+    now({ granted: false, status: 'undetermined', canAskAgain: true });
+    dialogAnswers(REFUSED_ONCE);
+    await expect(notificationPermission.request()).resolves.toBe('denied');
+    now(REFUSED_ONCE);
+    dialogAnswers(NO_RATIONALE); // the second refusal
+    await notificationPermission.request();
+    now(NO_RATIONALE);
+    await expect(notificationPermission.request()).resolves.toBe('denied');
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(mockNative.openSettings).toHaveBeenCalledWith('notifications', '22');
     expect(openSettings).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['refused twice', { granted: false, status: 'denied', canAskAgain: false }],
-    ['switched off in the settings', { granted: true, status: 'denied', canAskAgain: true }],
-  ])('opens the app’s settings where the system shows no dialog: %s', async (_case, fields) => {
-    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce(answer(fields));
-    await expect(notificationPermission.request()).resolves.toBe('denied');
+  it('opens that page for notifications switched off in the settings, or the app’s page without the module', async () => {
+    now({ granted: true, status: 'denied', canAskAgain: true });
+    await notificationPermission.request();
+    expect(mockNative.openSettings).toHaveBeenCalledTimes(1);
+    mockNative.openSettings.mockRejectedValueOnce(new Error('not linked'));
+    now({ granted: true, status: 'denied', canAskAgain: true });
+    await notificationPermission.request();
     expect(openSettings).toHaveBeenCalledTimes(1);
     expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });

@@ -7,9 +7,20 @@ import { resetServiceHealth } from '@/state/service_health';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
-import type { Monitoring } from '@/platform/background_service/types';
+import type {
+  BackgroundReadiness,
+  Monitoring,
+  SettingsPage,
+} from '@/platform/background_service/types';
 import { resetFirstContent } from '@/state/first_content';
-import { MONITORING_OFF_NOTICE, POLLER_START_LATEST_MS, ShellScreen } from './shell_screen';
+import {
+  BACKGROUND_RESTRICTED_NOTICE,
+  EVENT_CHANNEL_OFF_NOTICE,
+  MONITORING_OFF_NOTICE,
+  NOT_EXEMPT_NOTICE,
+  NOTIFICATIONS_OFF_NOTICE,
+} from '@/core/monitoring_notice';
+import { POLLER_START_LATEST_MS, ShellScreen } from './shell_screen';
 
 const session = setUpDemoSession();
 
@@ -249,4 +260,71 @@ describe('the shell', () => {
       expect(notice()).toBeNull();
     }
   });
+
+  const ready: BackgroundReadiness = {
+    notificationsEnabled: true,
+    eventChannelEnabled: true,
+    exemptFromBatteryOptimisation: true,
+    backgroundRestricted: false,
+  };
+
+  it.each([
+    [
+      'notifications are off',
+      { notificationsEnabled: false },
+      NOTIFICATIONS_OFF_NOTICE,
+      'notifications',
+    ],
+    [
+      'the event channel is off',
+      { eventChannelEnabled: false },
+      EVENT_CHANNEL_OFF_NOTICE,
+      'eventChannel',
+    ],
+    [
+      'the app is not exempt from battery optimisation',
+      { exemptFromBatteryOptimisation: false },
+      NOT_EXEMPT_NOTICE,
+      'batteryExemption',
+    ],
+    [
+      'battery use is restricted',
+      { backgroundRestricted: true },
+      BACKGROUND_RESTRICTED_NOTICE,
+      'appDetails',
+    ],
+  ] as const)(
+    'says when %s while signed in, a press opens its page, and the line goes once it is fixed',
+    async (_case, over, text, page) => {
+      let readiness: BackgroundReadiness = { ...ready, ...over };
+      const listeners = new Set<() => void>();
+      const opened: SettingsPage[] = [];
+      const fake = createFakePlatform({ store: { strings: session.strings }, http: session.http });
+      const platform = {
+        ...fake,
+        background: {
+          ...fake.background,
+          monitoring: { current: () => 'on' as const, subscribe: () => () => undefined },
+          readiness: {
+            current: () => readiness,
+            subscribe: (listener: () => void) => {
+              listeners.add(listener);
+              return () => listeners.delete(listener);
+            },
+            open: async (settingsPage: SettingsPage) => void opened.push(settingsPage),
+          },
+        },
+      };
+      renderScreen(<ShellScreen />, platform);
+      await waitForTab('事件列表');
+      fireEvent.press(screen.getByRole('button', { name: text }));
+      expect(opened).toEqual([page]);
+      // Back from the settings with the matter changed: the platform reads it again.
+      act(() => {
+        readiness = ready;
+        listeners.forEach((listener) => listener());
+      });
+      expect(screen.queryByRole('button', { name: text })).toBeNull();
+    },
+  );
 });

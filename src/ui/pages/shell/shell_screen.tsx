@@ -5,7 +5,13 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { appStore } from '@/state/app_store';
 import { whenFirstContentShown } from '@/state/first_content';
 import { platform } from '@/state/platform_registry';
-import type { Monitoring, MonitoringSource } from '@/platform/background_service/types';
+import { monitoringNotice, type MonitoringNotice } from '@/core/monitoring_notice';
+import type {
+  BackgroundReadiness,
+  Monitoring,
+  MonitoringSource,
+  ReadinessSource,
+} from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';
 import { ShellFocusContext, useScreenFocused } from '@/ui/utils/shell_focus';
@@ -64,15 +70,33 @@ function useDeviceTimeZone(build: unknown): string | undefined {
   return typeof asked === 'string' ? asked : arrived;
 }
 
-/** Shown over the bottom bar while the system keeps the poller from running. */
-export const MONITORING_OFF_NOTICE = '后台监控已关闭，轻触此处重新开启';
-
 /** A platform that cannot tell (the browser's Worker lives as long as the page) is never off. */
 const UNTOLD: MonitoringSource = { current: () => 'idle', subscribe: () => () => undefined };
 
 function useMonitoring(): Monitoring {
   const source = platform().background.monitoring ?? UNTOLD;
   return useSyncExternalStore(source.subscribe, source.current);
+}
+
+const NOTHING_TOLD = { current: () => undefined, subscribe: () => () => undefined };
+
+/** What the system's settings let the poller do; undefined where the platform cannot tell. */
+function useReadiness(): BackgroundReadiness | undefined {
+  const source: Pick<ReadinessSource, 'current' | 'subscribe'> =
+    platform().background.readiness ?? NOTHING_TOLD;
+  return useSyncExternalStore(source.subscribe, source.current);
+}
+
+/** A press on the notice: start the poller again, or open the page that changes the matter. */
+function actOn(notice: MonitoringNotice): void {
+  if (notice.action === 'restart') {
+    // Pressed, the app is in front: a moment Android lets the service start again.
+    startPoller();
+    return;
+  }
+  platform()
+    .background.readiness?.open(notice.action)
+    .catch((error: unknown) => logger().warn('the settings page did not open', error));
 }
 
 function startPoller(): void {
@@ -108,7 +132,7 @@ export function ShellScreen() {
   // configures and starts the poller again and asks for the device zone again.
   const build = `${selected}:${width}x${height}`;
   useEffect(startPollerForBuild, [build]);
-  const monitoring = useMonitoring();
+  const notice = monitoringNotice(useMonitoring(), useReadiness());
   const zone = useDeviceTimeZone(build);
   const focused = useScreenFocused();
   // The app is drawn edge to edge: the bar stands on the system navigation bar's inset and
@@ -130,20 +154,14 @@ export function ShellScreen() {
           {selected === 0 ? <EventTab /> : <AccountScreen />}
         </ShellFocusContext.Provider>
       </SafeAreaView>
-      {monitoring === 'off' && (
-        // Pressed, the app is in front: a moment Android lets the service start again.
+      {notice && (
         <Pressable
-          style={[styles.notice, { paddingVertical: sh(6) }]}
+          style={[styles.notice, { paddingVertical: sh(6), paddingHorizontal: sw(8) }]}
           role="button"
-          aria-label={MONITORING_OFF_NOTICE}
-          onPress={startPoller}
+          aria-label={notice.text}
+          onPress={() => actOn(notice)}
         >
-          <CustomText
-            text={MONITORING_OFF_NOTICE}
-            fontSize={sw(12)}
-            color={colors.text}
-            numberOfLines={1}
-          />
+          <CustomText text={notice.text} fontSize={sw(12)} color={colors.text} numberOfLines={2} />
         </Pressable>
       )}
       <View style={[styles.bar, { paddingBottom: bottom }]} role="tablist">

@@ -1,0 +1,2 @@
+package expo.modules.kotlin.exception
+class Exceptions { class ReactContextLost : RuntimeException() }
