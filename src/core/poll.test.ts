@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { pollPath } from './event';
-import type { Http, HttpReply, Store } from './ports';
+import type { Http } from './ports';
 import {
   buildIdList,
   burstSummary,
@@ -28,17 +28,8 @@ import {
   type PollWalk,
 } from './poll';
 import { decodeShape } from './request';
-import type { ServiceAccess } from './service';
+import { access, ev, eventList, freshIds, range } from './testing/event_list';
 import { localReference } from './testing/local_time';
-
-const ev = (EventId: unknown, over: Record<string, unknown> = {}) => ({
-  EventId,
-  Host: '10.0.0.1',
-  Summary: 'CPU使用率过高',
-  Describe: 'us 97%',
-  EventCode: `EVT-${String(EventId)}`,
-  ...over,
-});
 
 describe('buildIdList', () => {
   it('lists integer ids in reply order and leaves out entries it cannot identify', () => {
@@ -48,55 +39,6 @@ describe('buildIdList', () => {
   });
 });
 
-const signedIn: Store = {
-  getString: async (key) => ({ user_id: '7', user_token: 'tok' })[key as 'user_id'],
-  getBool: async () => undefined,
-  setString: async () => true,
-  setBool: async () => true,
-  remove: async () => true,
-};
-
-const access = (http: Http): ServiceAccess => ({
-  http,
-  store: signedIn,
-  baseUrl: 'http://svc.test',
-  timeZone: () => 'UTC',
-});
-
-const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
-
-/**
- * The service's event list, newest first, paged as the poll's query pages it. `beforePage` runs
- * as each page is asked for: it may add events (they arrive during the walk) or fail the page.
- */
-function eventList(options: { withTotal?: boolean } = {}) {
-  const ids: number[] = [];
-  let newest = 0;
-  const list = {
-    ids,
-    /** Page numbers asked for, in order. */
-    asked: [] as number[],
-    beforePage: undefined as ((pageNum: number) => 'fail' | undefined | void) | undefined,
-    arrive(count: number): number[] {
-      const added: number[] = [];
-      for (let i = 0; i < count; i += 1) added.push((newest += 1));
-      ids.unshift(...added.reverse());
-      return added.reverse();
-    },
-    http: {
-      async get(url, _headers): Promise<HttpReply> {
-        const pageNum = Number(/&PageNum=(\d+)&/.exec(url)?.[1]);
-        list.asked.push(pageNum);
-        if (list.beforePage?.(pageNum) === 'fail') throw new Error('connection reset');
-        const page: unknown[] = ids.slice((pageNum - 1) * 5, pageNum * 5).map((id) => ev(id));
-        const total = options.withTotal === false ? {} : { EventTotal: ids.length };
-        return { status: 200, body: encode({ ApiData: { Events: page, ...total } }) };
-      },
-    } satisfies Http,
-  };
-  return list;
-}
-
 /** A run on `list` whose first answer has been learned. */
 async function learnedRun(list: ReturnType<typeof eventList>, capacity?: number) {
   const memory = createPollMemory(capacity);
@@ -104,11 +46,6 @@ async function learnedRun(list: ReturnType<typeof eventList>, capacity?: number)
   list.asked.length = 0;
   return memory;
 }
-
-const freshIds = (walk: PollWalk) =>
-  walk.fresh.map((event) => (event as { EventId: number }).EventId);
-const range = (from: number, to: number) =>
-  Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from < to ? from + i : from - i));
 
 describe('pollPagePath', () => {
   it('is the poll request itself for page 1 and the same query further down for the others', () => {
