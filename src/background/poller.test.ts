@@ -212,18 +212,20 @@ describe('one tick after another', () => {
     expect(record.updates).toHaveLength(2);
   });
 
-  it('sets the badge for an id beyond 32 bits but raises no notification for it', async () => {
+  it('notifies an event whose id is beyond 32 bits, and every event numbered after it', async () => {
     const big = 2 ** 31;
-    const { record } = start([reply([ev(1)]), reply([ev(big), ev(2), ev(1)])]);
-    await nextTick();
-    await nextTick();
-    expect(record.shown.map((n) => n.id)).toEqual([2]);
-    expect(record.badges).toEqual([1]);
-    const onlyBig = start([reply([ev(1)]), reply([ev(big), ev(1)])]);
-    await nextTick();
-    await nextTick();
-    expect(onlyBig.record.shown).toEqual([]);
-    expect(onlyBig.record.badges).toEqual([1]);
+    const { record } = start([
+      reply([ev(2), ev(1)]),
+      reply([ev(big), ev(2), ev(1)]),
+      reply([ev(big + 2), ev(big + 1), ev(big), ev(2)]),
+    ]);
+    for (let i = 0; i < 3; i += 1) await nextTick();
+    expect(record.shown.map((n) => [n.id, n.payload])).toEqual([
+      [-1, '2147483648*web-01-cpu-2147483648'],
+      [-2, '2147483649*web-01-cpu-2147483649'],
+      [-3, '2147483650*web-01-cpu-2147483650'],
+    ]);
+    expect(record.badges).toEqual([1, 1]);
   });
 
   it('gives up a tick whose reply outlasts the request time-out; the next tick goes on', async () => {

@@ -9,6 +9,7 @@ import {
   createPollMemory,
   EVENT_LIST_PAYLOAD,
   eventNotification,
+  eventNotificationId,
   fetchPollPage,
   fitsNotificationId,
   INTERRUPTED_NOTIFICATION_ID,
@@ -236,17 +237,23 @@ describe('walkNotifications', () => {
     summary,
   });
 
-  it('raises the events oldest first, then the summary; an id beyond 32 bits only sets the badge', () => {
+  it('raises every event oldest first, one beyond 32 bits too, then the summary', () => {
     const { notifications, setBadge } = walkNotifications(
       walk([ev(9), ev(2 ** 31), ev(7)], { more: 4, sequence: 2 }),
     );
-    expect(notifications.map((n) => [n.id, n.title, n.payload])).toEqual([
-      [7, '10.0.0.1    事件名称：CPU使用率过高', '7*EVT-7'],
-      [9, '10.0.0.1    事件名称：CPU使用率过高', '9*EVT-9'],
-      [2 ** 31 + 4, '另有 4 条新事件', EVENT_LIST_PAYLOAD],
+    expect(notifications.map((n) => [n.id, n.title, n.body])).toEqual([
+      [7, '10.0.0.1    事件名称：CPU使用率过高', '事件详情：us 97%'],
+      [-1, '10.0.0.1    事件名称：CPU使用率过高', '事件详情：us 97%'],
+      [9, '10.0.0.1    事件名称：CPU使用率过高', '事件详情：us 97%'],
+      [2 ** 31 + 4, '另有 4 条新事件', '已逐条提醒最新的 3 条，其余请在事件列表中查看'],
+    ]);
+    expect(notifications.map((n) => n.payload)).toEqual([
+      '7*EVT-7',
+      '2147483648*EVT-2147483648',
+      '9*EVT-9',
+      EVENT_LIST_PAYLOAD,
     ]);
     expect(setBadge).toBe(true);
-    expect(walkNotifications(walk([ev(2 ** 31)]))).toEqual({ notifications: [], setBadge: true });
     expect(walkNotifications(walk([]))).toEqual({ notifications: [], setBadge: false });
   });
 
@@ -395,11 +402,42 @@ describe('event notification', () => {
     ],
     ['the lowest 32-bit id', ev(-(2 ** 31)), expect.objectContaining({ id: -(2 ** 31) })],
     ['the highest 32-bit id', ev(2 ** 31 - 1), expect.objectContaining({ id: 2 ** 31 - 1 })],
-    ['an id one above 32 bits', ev(2 ** 31), undefined],
-    ['an id one below 32 bits', ev(-(2 ** 31) - 1), undefined],
+    [
+      'an id one above 32 bits, under an id that fits',
+      ev(2 ** 31),
+      expect.objectContaining({ id: -1, payload: '2147483648*EVT-2147483648' }),
+    ],
+    [
+      'an id one below 32 bits, under an id that fits',
+      ev(-(2 ** 31) - 1),
+      expect.objectContaining({ id: -2, payload: '-2147483649*EVT--2147483649' }),
+    ],
     ['an id as text', ev('12'), undefined],
   ])('%s', (_case, event, expected) => {
     expect(eventNotification(event)).toEqual(expected);
+  });
+
+  it.each([
+    [2 ** 31 - 1, 2 ** 31 - 1],
+    [2 ** 31, -1],
+    [2 ** 31 + 1, -2],
+    [2 ** 32 - 1, -(2 ** 31)],
+    [2 ** 32, -1],
+    [Number.MAX_SAFE_INTEGER, -(2 ** 31)],
+  ])('event %d is notified under id %d', (eventId, id) => {
+    expect(eventNotificationId(eventId)).toBe(id);
+  });
+
+  it('gives every event an id that fits and is none of the poller’s own', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.maxSafeNat()), (eventId) => {
+        const id = eventNotificationId(eventId);
+        expect(fitsNotificationId(id)).toBe(true);
+        expect([INTERRUPTED_NOTIFICATION_ID, RESTORED_NOTIFICATION_ID]).not.toContain(id);
+        // What the tap reads back is the event's own id.
+        expect(readPayload(eventNotification(ev(eventId))!.payload)?.eventId).toBe(eventId);
+      }),
+    );
   });
 
   it.each([

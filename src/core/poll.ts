@@ -115,6 +115,17 @@ export function fitsNotificationId(id: number): boolean {
   return Number.isInteger(id) && id >= INT32_MIN && id <= INT32_MAX;
 }
 
+/**
+ * The notification id of an event: its own id when that fits, otherwise one folded into the
+ * negative 32-bit ids, which the service's ids (counted up from 1) do not take. Two events then
+ * share an id only when theirs are 2³¹ apart, long after the first has left the tray. The
+ * payload keeps the event's real id.
+ */
+export function eventNotificationId(eventId: number): number {
+  if (fitsNotificationId(eventId)) return eventId;
+  return -1 - (Math.abs(Math.abs(eventId) - 2 ** 31) % 2 ** 31);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Notifications and their payload
 
@@ -130,12 +141,12 @@ export function notificationPayload(eventId: number, eventCode: string): string 
   return String(eventId) + '*' + eventCode;
 }
 
-/** The notification for one event of the poll, or undefined when its id cannot be a notification id. */
+/** The notification for one event of the poll, or undefined when it has no integer id. */
 export function eventNotification(event: unknown): EventNotification | undefined {
   const id = eventIdOf(event);
-  if (id === undefined || !fitsNotificationId(id)) return undefined;
+  if (id === undefined) return undefined;
   return {
-    id,
+    id: eventNotificationId(id),
     title: textForm(member(event, 'Host')) + '    事件名称：' + textForm(member(event, 'Summary')),
     body: '事件详情：' + textForm(member(event, 'Describe')),
     payload: notificationPayload(id, textForm(member(event, 'EventCode'))),
@@ -377,25 +388,21 @@ function unreadCount(total: number | undefined, memory: PollMemory): number | un
 export interface TickNotifications {
   /** To show, in this order, each without waiting: the events oldest first, then any summary. */
   readonly notifications: readonly EventNotification[];
-  /** Set the launcher badge to 1: a new event was found, notified or not. */
+  /** Set the launcher badge to 1: a new event was found. */
   readonly setBadge: boolean;
 }
 
-/**
- * What a walk raises. An event whose id is no 32-bit integer gets no notification but still
- * sets the badge.
- */
+/** What a walk raises: every new event, whatever its id, then the summary of the rest. */
 export function walkNotifications(walk: PollWalk): TickNotifications {
   const notifications: EventNotification[] = [];
-  let notified = 0;
   for (let i = walk.fresh.length - 1; i >= 0; i -= 1) {
     const notification = eventNotification(walk.fresh[i]);
-    if (notification === undefined) continue;
-    notifications.push(notification);
-    notified += 1;
+    if (notification !== undefined) notifications.push(notification);
   }
   if (walk.summary) {
-    notifications.push(burstSummary(walk.summary.more, notified, walk.summary.sequence));
+    notifications.push(
+      burstSummary(walk.summary.more, notifications.length, walk.summary.sequence),
+    );
   }
   return { notifications, setBadge: walk.fresh.length > 0 };
 }
