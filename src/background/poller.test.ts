@@ -384,7 +384,8 @@ describe('against the demo service', () => {
     const burst = arrive(5 * 20 + 12);
     poller.pages.length = 0;
     await poller.tick();
-    expect(poller.pages).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    // The pages up to the limit, and the one beyond, which tells how many are left.
+    expect(poller.pages).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
     const shown = poller.record.shown;
     expect(shown.slice(0, 100).map((n) => n.id)).toEqual(burst.slice(12));
     expect(shown.slice(100)).toEqual([
@@ -397,6 +398,15 @@ describe('against the demo service', () => {
     ]);
     await poller.tick();
     expect(poller.record.shown).toHaveLength(101);
+    poller.poller.stop();
+  });
+
+  it('notifies exactly as many events as the pages hold with no summary: the total grew by as many', async () => {
+    const poller = startOnDemo();
+    await poller.tick();
+    const burst = arrive(5 * 20);
+    await poller.tick();
+    expect(poller.shownIds()).toEqual(burst);
     poller.poller.stop();
   });
 

@@ -90,23 +90,46 @@ describe('walkNewEvents', () => {
     expect([walk.end, freshIds(walk), list.asked]).toEqual(['complete', range(7, 1), [1, 2]]);
   });
 
+  const LIMIT = 5 * POLL_PAGE_LIMIT;
   it.each([
-    ['with the totals, how many were left', true, { more: 12, sequence: 0 }],
-    ['without a total, no count', false, { more: undefined, sequence: 0 }],
-  ])('reads at most the page limit; past it, a summary %s', async (_case, withTotal, summary) => {
-    const list = eventList({ withTotal });
+    ['12 past it, with the totals: how many were left', LIMIT + 12, true, 12],
+    ['12 past it, without a total: no count', LIMIT + 12, false, undefined],
+    ['exactly the limit: no summary', LIMIT, false, 'none'],
+    ['one past it: the page beyond counts it', LIMIT + 1, false, 1],
+    ['four past it: the page beyond counts them', LIMIT + 4, false, 4],
+    ['five past it, with the totals', LIMIT + 5, true, 5],
+  ] as const)(
+    'reads at most the page limit and the page beyond; a burst of %s',
+    async (_case, size, withTotal, more) => {
+      const list = eventList({ withTotal });
+      list.arrive(30);
+      const memory = await learnedRun(list);
+      const burst = list.arrive(size);
+      const walk = await walkNewEvents(access(list.http), memory);
+      expect(walk).toEqual(
+        more === 'none'
+          ? { end: 'complete', fresh: expect.any(Array) }
+          : { end: 'bound', fresh: expect.any(Array), summary: { more, sequence: 0 } },
+      );
+      expect(freshIds(walk)).toEqual(burst.slice(size - LIMIT).reverse());
+      expect(list.asked).toEqual(range(1, POLL_PAGE_LIMIT + 1));
+      // What the summary covered is known ground from now on: the next walk stops at once.
+      const [next] = list.arrive(1);
+      list.asked.length = 0;
+      expect(freshIds(await walkNewEvents(access(list.http), memory))).toEqual([next]);
+      expect(list.asked).toEqual([1]);
+    },
+  );
+
+  it('past the limit, counts on the totals when the page beyond fails', async () => {
+    const list = eventList();
     list.arrive(30);
     const memory = await learnedRun(list);
-    const burst = list.arrive(5 * POLL_PAGE_LIMIT + 12);
+    list.arrive(LIMIT + 3);
+    list.beforePage = (pageNum) => (pageNum > POLL_PAGE_LIMIT ? 'fail' : undefined);
     const walk = await walkNewEvents(access(list.http), memory);
-    expect(walk).toEqual({ end: 'bound', fresh: expect.any(Array), summary });
-    expect(freshIds(walk)).toEqual(burst.slice(12).reverse());
-    expect(list.asked).toEqual(range(1, POLL_PAGE_LIMIT));
-    // What the summary covered is known ground from now on: the next walk stops at once.
-    list.arrive(1);
-    list.asked.length = 0;
-    expect(freshIds(await walkNewEvents(access(list.http), memory))).toEqual([burst.length + 31]);
-    expect(list.asked).toEqual([1]);
+    expect(walk.summary).toEqual({ more: 3, sequence: 0 });
+    expect(freshIds(walk)).toHaveLength(LIMIT);
   });
 
   it('notifies what a walk that fails halfway has read, and the next walk reads on to known ground', async () => {

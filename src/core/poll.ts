@@ -306,14 +306,14 @@ export function createPollMemory(capacity = SEEN_CAPACITY): PollMemory {
 export interface PollWalk {
   /**
    * How the walk ended: the first answer of the run, learned silently; known ground or the end
-   * of the list reached; the page limit reached with every event still new; or a failed page.
+   * of the list reached; the page limit reached with new events beyond it; or a failed page.
    */
   readonly end: 'learned' | 'complete' | 'bound' | 'failed';
   /** The events not seen before, newest first, each once (by id). */
   readonly fresh: readonly unknown[];
   /**
-   * Past the page limit: how many new events were left unread (when the service's totals
-   * tell), and which summary of the run this is.
+   * Past the page limit: how many new events were left unread (when the walk or the service's
+   * totals tell), and which summary of the run this is.
    */
   readonly summary?: { readonly more: number | undefined; readonly sequence: number };
 }
@@ -324,6 +324,10 @@ export interface PollWalk {
  * read: a tick running beside this one then leaves it alone, and even if a later page fails
  * the claimed events are this walk's to notify. Only a walk that reaches known ground (or the
  * limit, whose rest a summary covers) settles what it read.
+ *
+ * When every page up to the limit held only new events, one page more is read, but not
+ * notified, to tell whether any new event is left beyond them: a burst of exactly the limit
+ * then raises no summary, and one just past it says how many are left.
  */
 export async function walkNewEvents(access: ServiceAccess, memory: PollMemory): Promise<PollWalk> {
   const fresh: unknown[] = [];
@@ -367,22 +371,54 @@ export async function walkNewEvents(access: ServiceAccess, memory: PollMemory): 
       return { end: 'complete', fresh };
     }
   }
-  const summary = { more: unreadCount(firstTotal, memory), sequence: memory.summaries };
+  const beyond = await readBeyondLimit(access, memory);
+  // What the extra page read is covered by the summary: known ground from now on.
+  read.push(...beyond.read);
+  const more = beyond.counted ? beyond.unread : unreadCount(firstTotal, memory, beyond.unread);
+  if (more === 0) {
+    end(true);
+    return { end: 'complete', fresh };
+  }
+  const summary = { more, sequence: memory.summaries };
   memory.summaries += 1;
   end(true);
   return { end: 'bound', fresh, summary };
 }
 
 /**
+ * The page after the limit: how many of its events are new, and whether that is all of them
+ * (the page reaches known ground or the end of the list). A failed page tells nothing.
+ */
+async function readBeyondLimit(
+  access: ServiceAccess,
+  memory: PollMemory,
+): Promise<{ read: number[]; unread: number; counted: boolean }> {
+  const page = await fetchPollPage(access, POLL_PAGE_LIMIT + 1);
+  if (!page.ok) return { read: [], unread: 0, counted: false };
+  const read: number[] = [];
+  let unread = 0;
+  for (const id of buildIdList(page.value.events)) {
+    if (memory.seen.isSettled(id)) return { read, unread, counted: true };
+    read.push(id);
+    if (!memory.seen.has(id)) unread += 1;
+  }
+  return { read, unread, counted: page.value.events.length < POLL_PAGE_ROW };
+}
+
+/**
  * The events listed beyond the page limit that are newer than known ground: those the service
  * counts now less those it counted when a walk last reached known ground, less those claimed
- * since. The service may also drop old events, so an answer of none is no proof: undefined
- * then, as when a total is missing.
+ * since. The service may also drop old events, so a count below what the walk saw beyond the
+ * limit is no proof: undefined then, as when a total is missing.
  */
-function unreadCount(total: number | undefined, memory: PollMemory): number | undefined {
+function unreadCount(
+  total: number | undefined,
+  memory: PollMemory,
+  seenBeyond: number,
+): number | undefined {
   if (total === undefined || memory.settledTotal === undefined) return undefined;
   const more = total - memory.settledTotal - memory.claimedSinceSettled;
-  return more > 0 ? more : undefined;
+  return more >= seenBeyond && more > 0 ? more : undefined;
 }
 
 export interface TickNotifications {
