@@ -6,18 +6,17 @@ import { guessDeviceTimeZone } from '@/platform/device_time_zone/guess';
 import { http } from '@/platform/http';
 import { logger } from '@/platform/logger';
 import { createStore } from '@/platform/store';
-import { runPoller } from './poller';
+import { pollOnce, runPoller, type PollerContext } from './poller';
 
 /**
- * The service's entry point, run by the platform's runner in the service's own context. It
- * makes that context's facilities afresh on every start, so a service started after a new
- * sign-in reads the store anew and begins with no seen ids.
+ * The poller's facilities, made afresh for every start, so that a service started after a new
+ * sign-in reads the store anew, and with it the memory of what the sign-in's last run saw.
  *
  * Nothing tells this context the device's zone later, so the `TimeZone` header keeps the zone
  * the JavaScript engine reports when the service starts (the service's home zone,
  * "Asia/Shanghai", if it reports none).
  */
-export function onStart(service: ServiceHandle): void {
+function pollerContext(): PollerContext {
   const deviceTimeZone = guessDeviceTimeZone();
   const access: ServiceAccess = {
     http,
@@ -25,5 +24,18 @@ export function onStart(service: ServiceHandle): void {
     baseUrl: config.apiBaseUrl,
     timeZone: () => deviceTimeZone,
   };
-  runPoller(service, { access, clock: systemClock, log: logger() });
+  return { access, clock: systemClock, log: logger() };
+}
+
+/** The service's entry point, run by the platform's runner in the service's own context. */
+export function onStart(service: ServiceHandle): void {
+  runPoller(service, pollerContext());
+}
+
+/**
+ * One poll, for a runner that starts a bounded task for each poll instead of keeping the
+ * poller running: a context of its own each time, as a new runtime would have.
+ */
+export function onPollDue(service: ServiceHandle): Promise<void> {
+  return pollOnce(service, pollerContext());
 }

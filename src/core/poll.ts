@@ -250,6 +250,24 @@ export class SeenIds {
     return this._ids.get(id) === true;
   }
 
+  /** Every id with whether it is settled, least recently read first. */
+  entries(): IterableIterator<[number, boolean]> {
+    return this._ids.entries();
+  }
+
+  /**
+   * The ids as a saved memory lists them, least recently read first: only the most recent
+   * `capacity` of them when there are more.
+   */
+  static from(entries: readonly (readonly [number, boolean])[], capacity = SEEN_CAPACITY): SeenIds {
+    const seen = new SeenIds(capacity);
+    for (const [id, settled] of entries.slice(-capacity)) {
+      seen._ids.delete(id);
+      seen._ids.set(id, settled);
+    }
+    return seen;
+  }
+
   /** Takes an id that was not seen before, unsettled; false when it was seen before. */
   claim(id: number): boolean {
     if (this._ids.has(id)) return false;
@@ -277,9 +295,12 @@ export class SeenIds {
   }
 }
 
-/** What one run of the poller keeps between ticks; each walk updates it as it reads. */
+/**
+ * What the poller keeps between ticks; each walk updates it as it reads. A run starts with the
+ * memory the last run of the same sign-in saved, or with a fresh one after a sign-in.
+ */
 export interface PollMemory {
-  /** Whether a poll of this run has succeeded: the first one only learns what is there. */
+  /** Whether a poll of this sign-in has succeeded: the first one only learns what is there. */
   learned: boolean;
   readonly seen: SeenIds;
   /** "EventTotal" of the first page when a walk last reached known ground. */
@@ -288,6 +309,11 @@ export interface PollMemory {
   claimedSinceSettled: number;
   /** Burst summaries raised so far. */
   summaries: number;
+  /**
+   * Ids claimed by walks whose notifications have not yet been handed to the platform. A saved
+   * memory leaves them out: a run that ends before raising them leaves them to the next run.
+   */
+  readonly unraised: Set<number>;
 }
 
 export function createPollMemory(capacity = SEEN_CAPACITY): PollMemory {
@@ -297,7 +323,16 @@ export function createPollMemory(capacity = SEEN_CAPACITY): PollMemory {
     settledTotal: undefined,
     claimedSinceSettled: 0,
     summaries: 0,
+    unraised: new Set(),
   };
+}
+
+/** The walk's new events have been handed to the platform: a saved memory may hold them now. */
+export function markRaised(memory: PollMemory, walk: PollWalk): void {
+  for (const event of walk.fresh) {
+    const id = eventIdOf(event);
+    if (id !== undefined) memory.unraised.delete(id);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -363,6 +398,7 @@ export async function walkNewEvents(access: ServiceAccess, memory: PollMemory): 
       if (memory.seen.isSettled(id)) reachedKnownGround = true;
       else if (memory.seen.claim(id)) {
         fresh.push(event);
+        memory.unraised.add(id);
         memory.claimedSinceSettled += 1;
       }
     }

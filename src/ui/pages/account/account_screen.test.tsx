@@ -51,6 +51,8 @@ function signedIn(options: FakePlatformOptions = {}): FakePlatform {
         user_id: '10001',
         user_name: 'oncall',
         user_avatar: defaultAvatarAddress,
+        // What a poller of this sign-in saved: sign-out takes it too.
+        poller_memory: '{"v":1,"user":"10001"}',
       },
       bools: { isFirstTime: false, 'autostart-status': false },
     },
@@ -270,7 +272,7 @@ describe('sign-out', () => {
     expect(screen.getByText('shell')).toBeTruthy();
   });
 
-  it('"确定" removes the four keys in order, stops the poller, and shows a fresh root alone', async () => {
+  it('"确定" removes the four keys and the poller’s memory in order, stops the poller, and shows a fresh root alone', async () => {
     const { fake, steps, view } = await openAccount();
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -280,6 +282,7 @@ describe('sign-out', () => {
       'remove user_name',
       'remove user_avatar',
       'remove user_id',
+      'remove poller_memory',
       'send stopService',
     ]);
     expect(fake.storeBackend.device).toEqual({
