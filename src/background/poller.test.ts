@@ -423,6 +423,41 @@ describe('across runs', () => {
   });
 });
 
+describe('sign-out while a poll waits for its reply', () => {
+  beforeEach(() => jest.useFakeTimers({ now: START }));
+
+  it.each(RESTARTS)(
+    'ends the poll at once, with nothing shown, badged, set or saved: $way',
+    async ({ run }) => {
+      const device = signedInDevice();
+      const earlier = run([reply([ev(1)])], { device });
+      await earlier.poll();
+      earlier.end();
+      const saved = savedMemory(device);
+      let answer: (body: string) => void = () => undefined;
+      const held = new Promise<string>((resolve) => (answer = resolve));
+      const running = run([held], { device });
+      const statusesBefore = running.record.statuses.length;
+      const polled = running.poll();
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(running.requests).toHaveLength(1);
+
+      running.send('stopService');
+      // The request itself ends: its connection is not held open for a reply nobody wants.
+      expect(running.signals[0]?.aborted).toBe(true);
+      answer(reply([ev(3), ev(2), ev(1)]));
+      await polled;
+      await jest.advanceTimersByTimeAsync(2 * PERIOD);
+      expect(running.record.shown).toEqual([]);
+      expect(running.record.badges).toEqual([]);
+      expect(running.record.statuses).toHaveLength(statusesBefore);
+      expect(running.record.updates).toEqual([]);
+      expect(savedMemory(device)).toBe(saved);
+      expect(running.requests).toHaveLength(1);
+    },
+  );
+});
+
 // ---------------------------------------------------------------------------------------------
 // Against the demo service, over real HTTP, on a fake clock
 

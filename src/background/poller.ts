@@ -46,6 +46,10 @@ export interface Poller {
    * notifications handed to the platform and what it learned saved.
    */
   tick(): Promise<void>;
+  /**
+   * Ends the poller at once: a tick under way ends where it is, and nothing more is shown,
+   * badged, set or saved by it.
+   */
   stop(): void;
 }
 
@@ -59,10 +63,13 @@ const ignore = () => undefined;
  * poller made afresh for every poll (a task per alarm, in a runtime that may be new each time)
  * therefore polls exactly as one that lives on between its ticks.
  */
-export function createPoller(service: ServiceHandle, context: PollerContext): Pick<Poller, 'tick'> {
-  const { access, clock, log } = context;
-  const { store } = access;
+export function createPoller(service: ServiceHandle, context: PollerContext): Poller {
+  const { clock, log } = context;
   const polls = service.platform !== 'ios';
+  const ending = new AbortController();
+  const access: ServiceAccess = { ...context.access, signal: ending.signal };
+  const { store } = access;
+  let stopped = false;
 
   /** Watches the service until the memory is loaded, when the saved watch may take over. */
   const runOutage = createOutageWatch(clock.now());
@@ -102,6 +109,7 @@ export function createPoller(service: ServiceHandle, context: PollerContext): Pi
   };
 
   const save = async (current: PollerState) => {
+    if (stopped) return;
     const text = encodePollerState(userId, current);
     if (text === savedText) return;
     savedText = text;
@@ -114,7 +122,9 @@ export function createPoller(service: ServiceHandle, context: PollerContext): Pi
 
   /** Hands a notification to the platform; resolves once it has been, or was refused. */
   const show = (notification: EventNotification | undefined): Promise<void> =>
-    notification ? service.notifications.show(notification).catch(ignore) : Promise.resolve();
+    notification && !stopped
+      ? service.notifications.show(notification).catch(ignore)
+      : Promise.resolve();
 
   /** Ticks still waiting for their walk to end. */
   let walking = 0;
@@ -130,10 +140,11 @@ export function createPoller(service: ServiceHandle, context: PollerContext): Pi
     let walk: PollWalk | undefined;
     try {
       current = await load();
-      if (current) walk = await walkNewEvents(access, current.memory);
+      if (current && !stopped) walk = await walkNewEvents(access, current.memory);
     } finally {
       walking -= 1;
     }
+    if (stopped) return { succeeded: false, settle: Promise.resolve() };
     const succeeded = walk !== undefined && walk.end !== 'failed';
     const now = clock.now();
     shown.push(
@@ -162,14 +173,20 @@ export function createPoller(service: ServiceHandle, context: PollerContext): Pi
         return;
       }
       const { succeeded, settle } = await poll();
-      if (succeeded) service.postUpdate(updateMessage(clock.now()));
+      if (succeeded && !stopped) service.postUpdate(updateMessage(clock.now()));
       await settle;
     } catch {
       // A tick that fails here ends here; the timer keeps running.
     }
   };
 
-  return { tick };
+  return {
+    tick,
+    stop() {
+      stopped = true;
+      ending.abort();
+    },
+  };
 }
 
 /**
@@ -186,9 +203,9 @@ export function runPoller(
   let timer: unknown;
 
   const stop = () => {
-    if (timer === undefined) return;
-    timers.clearInterval(timer);
+    if (timer !== undefined) timers.clearInterval(timer);
     timer = undefined;
+    poller.stop();
   };
 
   service.on('stopService', () => {
@@ -223,8 +240,11 @@ export function runPoller(
 /**
  * One poll by a poller made for it, for a runner that starts the poller's code for each poll
  * rather than keeping it running: it takes up the memory the last poll saved, and resolves
- * once this poll's notifications are handed over and its memory saved.
+ * once this poll's notifications are handed over and its memory saved. "stopService" while it
+ * runs ends it at once, with nothing shown, badged, set or saved.
  */
 export async function pollOnce(service: ServiceHandle, context: PollerContext): Promise<void> {
-  await createPoller(service, context).tick();
+  const poller = createPoller(service, context);
+  service.on('stopService', () => poller.stop());
+  await poller.tick();
 }

@@ -22,17 +22,18 @@ export const SIGN_OUT_REMOVALS: readonly StoreKey[] = [
 ];
 
 /**
- * Sign-out after the user confirmed: the removals in order, each awaited, then the poller is
- * stopped (it holds its own copy of the store), then a fresh root shows the login screen in
- * place of everything, the shell included.
+ * Sign-out after the user confirmed: the poller is stopped first, so that a poll waiting for
+ * its reply raises nothing and saves no memory after the session ended; then the removals in
+ * order, each awaited (the poller held its own copy of the store); then a fresh root shows the
+ * login screen in place of everything, the shell included.
  */
 export async function signOut(): Promise<void> {
   abandonSignIn();
   abandonLaunchRequest();
   const { store, background } = platform();
-  for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
   await background
     .send('stopService')
     .catch((error: unknown) => logger().error('the poller did not take stopService', error));
+  for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
   replaceAllWithRoot();
 }

@@ -272,18 +272,18 @@ describe('sign-out', () => {
     expect(screen.getByText('shell')).toBeTruthy();
   });
 
-  it('"确定" removes the four keys and the poller’s memory in order, stops the poller, and shows a fresh root alone', async () => {
+  it('"确定" stops the poller, removes the four keys and its memory in order, and shows a fresh root alone', async () => {
     const { fake, steps, view } = await openAccount();
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await screen.findByRole('button', { name: '登录' });
     expect(steps).toEqual([
+      'send stopService',
       'remove user_token',
       'remove user_name',
       'remove user_avatar',
       'remove user_id',
       'remove poller_memory',
-      'send stopService',
     ]);
     expect(fake.storeBackend.device).toEqual({
       strings: {},
