@@ -7,7 +7,8 @@
 // Ticks are driven by hand (the 30-second timer is replaced), against an in-memory service
 // whose newest-five answer gains one new event every tick, so each tick raises one
 // notification: the busiest steady state. Bursts add 112 events before each tick, so the tick
-// reads all 20 pages and raises 100 notifications and a summary: the most a tick does. The
+// reads all 20 pages and the one beyond them and raises 100 notifications and a summary: the
+// most a tick does. The
 // latency and the HTTP burst run against the demo service over real HTTP on this machine: an
 // event is added, then the next tick finds it; on the device the wait for that next tick (0 to
 // 30 s) comes on top.
@@ -153,7 +154,7 @@ async function burstInMemory(): Promise<void> {
   }
   const after = heapMiB();
   console.log(
-    `one burst tick in memory (${POLL_PAGE_LIMIT} pages, ${BURST} new, 101 notifications): ${stats([...times])}`,
+    `one burst tick in memory (${POLL_PAGE_LIMIT + 1} pages, ${BURST} new, 101 notifications): ${stats([...times])}`,
   );
   console.log(
     `notifications per burst tick: ${(notified.count / rounds).toFixed(1)}; heap over ${rounds} burst ticks ` +
@@ -212,7 +213,7 @@ async function detectionLatency(realPeriod: boolean): Promise<void> {
       burstTimes.push(performance.now() - start);
     }
     console.log(
-      `one burst tick over HTTP (${POLL_PAGE_LIMIT} requests, ${BURST} new): ${stats(burstTimes)}; ` +
+      `one burst tick over HTTP (${POLL_PAGE_LIMIT + 1} requests, ${BURST} new): ${stats(burstTimes)}; ` +
         `${(burstNotified / 10).toFixed(0)} notifications each`,
     );
 

@@ -108,6 +108,37 @@ const raisedCount = (page: Page, count: number, ms: number) =>
     ms,
   );
 
+/**
+ * Waits, for a few seconds at most, until the poller has saved what it saw: a reload before
+ * then would start a run with nothing to take up. (Only whether the key is there: its value is
+ * sealed.) A poller that saves nothing is left to the journey's own checks to find out.
+ */
+async function memorySaved(page: Page): Promise<void> {
+  const saved = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve, reject) => {
+          const opened = indexedDB.open('norvek-store');
+          opened.onerror = () => reject(opened.error);
+          opened.onsuccess = () => {
+            const key = opened.result
+              .transaction('values')
+              .objectStore('values')
+              .getKey('poller_memory');
+            key.onerror = () => reject(key.error);
+            key.onsuccess = () => {
+              opened.result.close();
+              resolve(key.result !== undefined);
+            };
+          };
+        }),
+    );
+  const deadline = Date.now() + SLACK_MS;
+  while (!(await saved()) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** A signed-in phone with notifications allowed, on the shell, its poller just started. */
 async function signedInPhone() {
   const { context, page } = await phonePage(stack);
@@ -284,6 +315,25 @@ describe('no alert is lost', () => {
     await pollsSeen(4);
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     assert.equal((await raised(page)).length, 12, 'nothing twice');
+    await context.close();
+  });
+
+  it('an event that arrives after a poll and before a reload is notified by the reloaded page', async () => {
+    const { context, page } = await signedInPhone();
+    await pollsSeen(1);
+    await memorySaved(page);
+    const [between] = await arrive(1);
+    await page.reload();
+    await page.getByText('事件列表', { exact: true }).waitFor();
+    await workersSettle(page, 1);
+    // The reloaded page's first poll, a period after the reload, compares with what the last
+    // run saw instead of learning silently.
+    const shown = await raisedCount(page, 1, PERIOD_MS + SLACK_MS);
+    assert.deepEqual(
+      shown.map((n) => n.tag),
+      [String(between)],
+    );
+    assert.equal((await polls()).length, 2, 'notified at the first poll after the reload');
     await context.close();
   });
 

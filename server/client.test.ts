@@ -6,7 +6,7 @@ import { chartWindow, fetchChartTexts } from '../src/core/chart';
 import { getEventContent, fetchEventPage, GET_EVENTS_PATH, isPlaceholder } from '../src/core/event';
 import { passWordLogin } from '../src/core/login';
 import { fetchPollPage } from '../src/core/poll';
-import type { Http, Store, StringKey } from '../src/core/ports';
+import type { Http, Store, TextKey } from '../src/core/ports';
 import { API_PREFIX } from '../src/core/request';
 import { search } from '../src/core/search';
 import type { ServiceAccess } from '../src/core/service';
@@ -22,14 +22,14 @@ const fetchHttp: Http = {
   },
 };
 
-function memoryStore(values: Partial<Record<StringKey, string>>): Store {
-  const strings = new Map(Object.entries(values) as [StringKey, string][]);
+function memoryStore(values: Partial<Record<TextKey, string>>): Store {
+  const strings = new Map(Object.entries(values) as [TextKey, string][]);
   return {
     getString: async (key) => strings.get(key),
     getBool: async () => undefined,
     setString: async (key, value) => (strings.set(key, value), true),
     setBool: async () => true,
-    remove: async (key) => strings.delete(key as StringKey),
+    remove: async (key) => strings.delete(key as TextKey),
   };
 }
 

@@ -7,18 +7,17 @@ import { http } from '@/platform/http';
 import { logger } from '@/platform/logger';
 import { createStore } from '@/platform/store';
 import { ALARM_PACED } from './alarm_pacing';
-import { runPoller } from './poller';
+import { runPoller, type PollerContext } from './poller';
 
 /**
- * The service's entry point, run by the platform's runner in the service's own context. It
- * makes that context's facilities afresh on every start, so a service started after a new
- * sign-in reads the store anew and begins with no seen ids.
+ * The poller's facilities, made afresh for every start, so that a service started after a new
+ * sign-in reads the store anew, and with it the memory of what the sign-in's last run saw.
  *
  * Nothing tells this context the device's zone later, so the `TimeZone` header keeps the zone
  * the JavaScript engine reports when the service starts (the service's home zone,
  * "Asia/Shanghai", if it reports none).
  */
-export function onStart(service: ServiceHandle): PollerRun {
+function pollerContext(): PollerContext {
   const deviceTimeZone = guessDeviceTimeZone();
   const access: ServiceAccess = {
     http,
@@ -26,6 +25,10 @@ export function onStart(service: ServiceHandle): PollerRun {
     baseUrl: config.apiBaseUrl,
     timeZone: () => deviceTimeZone,
   };
-  const context = { access, clock: systemClock, log: logger() };
-  return runPoller(service, context, service.pacedByAlarm ? ALARM_PACED : undefined);
+  return { access, clock: systemClock, log: logger() };
+}
+
+/** The service's entry point, run by the platform's runner in the service's own context. */
+export function onStart(service: ServiceHandle): PollerRun {
+  return runPoller(service, pollerContext(), service.pacedByAlarm ? ALARM_PACED : undefined);
 }

@@ -10,9 +10,10 @@ import type {
   UpdateMessage,
 } from '@/platform/background_service/types';
 import type { EventNotification } from '@/platform/notifications/types';
-import { createMemoryStore } from '@/platform/testing/memory_store';
+import { createCachedStore } from '@/platform/store/cached';
+import { MemoryStoreBackend } from '@/platform/testing/memory_store';
 import { nodeHttp } from '@/platform/testing/node_http';
-import { runPoller } from './poller';
+import { pollOnce, runPoller, type PollerContext } from './poller';
 
 const PERIOD = 30_000;
 const START = new Date(2026, 11, 20, 9, 15, 0);
@@ -34,15 +35,17 @@ type Answer = string | Error | Promise<string>;
 /** The service as the poller hears it: one scripted answer per request, in order. */
 function scriptedHttp(answers: Answer[]) {
   const requests: { url: string; headers: Record<string, string> }[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const http: Http = {
-    async get(url, headers) {
+    async get(url, headers, signal) {
       requests.push({ url, headers: { ...headers } });
+      signals.push(signal);
       const answer = answers.shift() ?? reply([]);
       if (answer instanceof Error) throw answer;
       return { status: 200, body: new TextEncoder().encode(await answer) };
     },
   };
-  return { http, requests };
+  return { http, requests, signals };
 }
 
 function fakeService(platform: ServiceHandle['platform'] = 'android', startedAtBoot = false) {
@@ -53,6 +56,8 @@ function fakeService(platform: ServiceHandle['platform'] = 'android', startedAtB
     updates: [] as UpdateMessage[],
     statuses: [] as [string, string][],
     stopped: 0,
+    /** Whether the platform takes the notifications it is handed. */
+    handOver: true,
   };
   const service: ServiceHandle = {
     platform,
@@ -64,7 +69,13 @@ function fakeService(platform: ServiceHandle['platform'] = 'android', startedAtB
       platform === 'android'
         ? { set: async (title, text) => void record.statuses.push([title, text]) }
         : undefined,
-    notifications: { show: async (n) => void record.shown.push(n) },
+    notifications: {
+      show: (n) => {
+        record.shown.push(n);
+        // A notification the platform has not yet taken: the run may end before it has.
+        return record.handOver ? Promise.resolve() : new Promise<void>(() => undefined);
+      },
+    },
     badge: {
       set: async (count) => {
         record.badges.push(count);
@@ -84,26 +95,34 @@ interface StartOptions {
   startedAtBoot?: boolean;
   /** The service to poll instead of the scripted answers. */
   service?: { http: Http; baseUrl: string };
+  /** The device's store, which an earlier run may have written: read anew, as a new context does. */
+  device?: MemoryStoreBackend;
 }
 
-function start(answers: Answer[], options: StartOptions = {}) {
-  const scripted = scriptedHttp(answers);
-  const { store } = createMemoryStore({
-    strings:
-      options.token === ''
-        ? {}
-        : { user_token: options.token ?? 'tok-7f3a', user_id: options.userId ?? '42' },
+const signedInDevice = ({ token, userId }: StartOptions = {}) =>
+  new MemoryStoreBackend({
+    strings: token === '' ? {} : { user_token: token ?? 'tok-7f3a', user_id: userId ?? '42' },
   });
+
+function contextFor(answers: Answer[], options: StartOptions) {
+  const scripted = scriptedHttp(answers);
+  const device = options.device ?? signedInDevice(options);
   const access: ServiceAccess = {
     http: options.service?.http ?? scripted.http,
-    store,
+    store: createCachedStore(device),
     baseUrl: options.service?.baseUrl ?? 'http://demo.test',
     timeZone: () => 'Asia/Kathmandu',
   };
-  const fake = fakeService(options.platform, options.startedAtBoot);
   const log = { info: jest.fn(), warn: jest.fn() };
-  const poller = runPoller(fake.service, { access, clock: { now: () => Date.now() }, log });
-  return { ...fake, requests: scripted.requests, log, poller };
+  const context: PollerContext = { access, clock: { now: () => Date.now() }, log };
+  return { context, device, log, requests: scripted.requests, signals: scripted.signals };
+}
+
+function start(answers: Answer[], options: StartOptions = {}) {
+  const { context, ...rest } = contextFor(answers, options);
+  const fake = fakeService(options.platform, options.startedAtBoot);
+  const poller = runPoller(fake.service, context);
+  return { ...fake, ...rest, poller };
 }
 
 /** Advances to the next tick and lets its reply be handled. */
@@ -212,18 +231,20 @@ describe('one tick after another', () => {
     expect(record.updates).toHaveLength(2);
   });
 
-  it('sets the badge for an id beyond 32 bits but raises no notification for it', async () => {
+  it('notifies an event whose id is beyond 32 bits, and every event numbered after it', async () => {
     const big = 2 ** 31;
-    const { record } = start([reply([ev(1)]), reply([ev(big), ev(2), ev(1)])]);
-    await nextTick();
-    await nextTick();
-    expect(record.shown.map((n) => n.id)).toEqual([2]);
-    expect(record.badges).toEqual([1]);
-    const onlyBig = start([reply([ev(1)]), reply([ev(big), ev(1)])]);
-    await nextTick();
-    await nextTick();
-    expect(onlyBig.record.shown).toEqual([]);
-    expect(onlyBig.record.badges).toEqual([1]);
+    const { record } = start([
+      reply([ev(2), ev(1)]),
+      reply([ev(big), ev(2), ev(1)]),
+      reply([ev(big + 2), ev(big + 1), ev(big), ev(2)]),
+    ]);
+    for (let i = 0; i < 3; i += 1) await nextTick();
+    expect(record.shown.map((n) => [n.id, n.payload])).toEqual([
+      [-1, '2147483648*web-01-cpu-2147483648'],
+      [-2, '2147483649*web-01-cpu-2147483649'],
+      [-3, '2147483650*web-01-cpu-2147483650'],
+    ]);
+    expect(record.badges).toEqual([1, 1]);
   });
 
   it('gives up a tick whose reply outlasts the request time-out; the next tick goes on', async () => {
@@ -274,6 +295,167 @@ describe('a start after the device booted', () => {
     expect(record.stopped).toBe(stopped);
     expect(requests).toHaveLength(polls);
   });
+});
+
+/** The poller's saved memory on the device, as a later run will read it. */
+const savedMemory = (device: MemoryStoreBackend) => device.device.strings.poller_memory;
+
+/**
+ * The two ways a run of the poller may begin after an earlier one: a service (or Worker) that
+ * starts and keeps ticking, and a poller made for a single poll, as a task per alarm runs it.
+ */
+const RESTARTS = [
+  {
+    way: 'a restarted service',
+    run(answers: Answer[], options: StartOptions) {
+      const started = start(answers, options);
+      return { ...started, poll: nextTick, end: () => started.poller.stop() };
+    },
+  },
+  {
+    way: 'a poller made for each poll',
+    run(answers: Answer[], options: StartOptions) {
+      const { context, ...rest } = contextFor(answers, options);
+      const fake = fakeService();
+      return {
+        ...fake,
+        ...rest,
+        poll: () => pollOnce(fake.service, context),
+        end: () => undefined,
+      };
+    },
+  },
+];
+
+describe('across runs', () => {
+  beforeEach(() => jest.useFakeTimers({ now: START }));
+
+  it.each(RESTARTS)(
+    'notifies at its first poll what arrived since the last run: $way',
+    async ({ run }) => {
+      const device = signedInDevice();
+      const first = run([reply([ev(2), ev(1)]), reply([ev(3), ev(2), ev(1)])], { device });
+      await first.poll();
+      expect(first.record.shown).toEqual([]); // the sign-in's first answer is only learned
+      await first.poll();
+      expect(first.record.shown.map((n) => n.id)).toEqual([3]);
+      first.end();
+
+      const next = run([reply([ev(5), ev(4), ev(3), ev(2), ev(1)]), reply([ev(5), ev(4)])], {
+        device,
+      });
+      await next.poll();
+      expect(next.record.shown.map((n) => n.id)).toEqual([4, 5]);
+      expect(next.record.badges).toEqual([1]);
+      await next.poll();
+      expect(next.record.shown.map((n) => n.id)).toEqual([4, 5]);
+    },
+  );
+
+  it.each<[string, StartOptions, string | undefined]>([
+    ['another user signs in', { userId: '43' }, undefined],
+    ['nothing was saved', {}, ''],
+    ['what was saved does not read', {}, '{"v":1,"user":"42","seen":[1,'],
+  ])(
+    'starts as a fresh sign-in when %s: its first answer is only learned',
+    async (_case, who, saved) => {
+      const device = signedInDevice();
+      const first = start([reply([ev(1)])], { device });
+      await nextTick();
+      first.poller.stop();
+      device.device.strings.user_id = who.userId ?? '42';
+      if (saved === '') delete device.device.strings.poller_memory;
+      else if (saved !== undefined) device.device.strings.poller_memory = saved;
+
+      const next = start([reply([ev(3), ev(2), ev(1)]), reply([ev(4), ev(3), ev(2), ev(1)])], {
+        device,
+      });
+      await nextTick();
+      expect(next.record.shown).toEqual([]);
+      expect(JSON.parse(savedMemory(device) ?? '{}')).toMatchObject({
+        user: who.userId ?? '42',
+        seen: [1, 2, 3],
+      });
+      await nextTick();
+      expect(next.record.shown.map((n) => n.id)).toEqual([4]);
+    },
+  );
+
+  it('leaves to the next run an event whose notification the platform had not taken when the run ended', async () => {
+    const device = signedInDevice();
+    const first = start([reply([ev(1)]), reply([ev(2), ev(1)])], { device });
+    await nextTick();
+    first.record.handOver = false;
+    await nextTick();
+    expect(first.record.shown.map((n) => n.id)).toEqual([2]);
+    // The run ends here, its tick still waiting for the platform.
+    first.poller.stop();
+    const next = start([reply([ev(2), ev(1)])], { device });
+    await nextTick();
+    expect(next.record.shown.map((n) => n.id)).toEqual([2]);
+  });
+
+  it('shares one memory among ticks that start together in a new run: nothing twice', async () => {
+    const device = signedInDevice();
+    const first = start([reply([ev(1)])], { device });
+    await nextTick();
+    first.poller.stop();
+    const answer = reply([ev(3), ev(2), ev(1)]);
+    const next = start([answer, answer], { device });
+    await Promise.all([next.poller.tick(), next.poller.tick()]);
+    expect(next.record.shown.map((n) => n.id).sort()).toEqual([2, 3]);
+  });
+
+  it('writes nothing for a tick that changed nothing: one that failed before the outage notice', async () => {
+    const device = signedInDevice();
+    const writes = jest.spyOn(device, 'writeString');
+    const failure = new Error('connection refused');
+    const { poller } = start([reply([ev(1)]), failure, failure, reply([ev(2), ev(1)])], {
+      device,
+    });
+    await nextTick();
+    await nextTick();
+    await nextTick();
+    expect(writes).toHaveBeenCalledTimes(1);
+    await nextTick();
+    expect(writes).toHaveBeenCalledTimes(2);
+    poller.stop();
+  });
+});
+
+describe('sign-out while a poll waits for its reply', () => {
+  beforeEach(() => jest.useFakeTimers({ now: START }));
+
+  it.each(RESTARTS)(
+    'ends the poll at once, with nothing shown, badged, set or saved: $way',
+    async ({ run }) => {
+      const device = signedInDevice();
+      const earlier = run([reply([ev(1)])], { device });
+      await earlier.poll();
+      earlier.end();
+      const saved = savedMemory(device);
+      let answer: (body: string) => void = () => undefined;
+      const held = new Promise<string>((resolve) => (answer = resolve));
+      const running = run([held], { device });
+      const statusesBefore = running.record.statuses.length;
+      const polled = running.poll();
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(running.requests).toHaveLength(1);
+
+      running.send('stopService');
+      // The request itself ends: its connection is not held open for a reply nobody wants.
+      expect(running.signals[0]?.aborted).toBe(true);
+      answer(reply([ev(3), ev(2), ev(1)]));
+      await polled;
+      await jest.advanceTimersByTimeAsync(2 * PERIOD);
+      expect(running.record.shown).toEqual([]);
+      expect(running.record.badges).toEqual([]);
+      expect(running.record.statuses).toHaveLength(statusesBefore);
+      expect(running.record.updates).toEqual([]);
+      expect(savedMemory(device)).toBe(saved);
+      expect(running.requests).toHaveLength(1);
+    },
+  );
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -382,7 +564,8 @@ describe('against the demo service', () => {
     const burst = arrive(5 * 20 + 12);
     poller.pages.length = 0;
     await poller.tick();
-    expect(poller.pages).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    // The pages up to the limit, and the one beyond, which tells how many are left.
+    expect(poller.pages).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
     const shown = poller.record.shown;
     expect(shown.slice(0, 100).map((n) => n.id)).toEqual(burst.slice(12));
     expect(shown.slice(100)).toEqual([
@@ -395,6 +578,15 @@ describe('against the demo service', () => {
     ]);
     await poller.tick();
     expect(poller.record.shown).toHaveLength(101);
+    poller.poller.stop();
+  });
+
+  it('notifies exactly as many events as the pages hold with no summary: the total grew by as many', async () => {
+    const poller = startOnDemo();
+    await poller.tick();
+    const burst = arrive(5 * 20);
+    await poller.tick();
+    expect(poller.shownIds()).toEqual(burst);
     poller.poller.stop();
   });
 

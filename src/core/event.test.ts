@@ -17,7 +17,7 @@ import {
   UNREADABLE_LEVEL,
   type EventsInfo,
 } from './event';
-import type { Http, StringKey } from './ports';
+import type { Http, TextKey } from './ports';
 import { storeHolding, unreadableStore } from './testing/fake_store';
 import { decodeShape } from './request';
 import type { ServiceAccess } from './service';
@@ -32,7 +32,7 @@ interface Sent {
 
 function access(
   body: unknown,
-  strings: Partial<Record<StringKey, string>> = { user_id: '7', user_token: 'tok' },
+  strings: Partial<Record<TextKey, string>> = { user_id: '7', user_token: 'tok' },
 ) {
   const sent: Sent[] = [];
   const http: Http = {

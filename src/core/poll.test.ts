@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 
 import { pollPath } from './event';
-import type { Http, HttpReply } from './ports';
-import { storeHolding } from './testing/fake_store';
+import type { Http } from './ports';
 import {
   buildIdList,
   burstSummary,
@@ -10,6 +9,7 @@ import {
   createPollMemory,
   EVENT_LIST_PAYLOAD,
   eventNotification,
+  eventNotificationId,
   fetchPollPage,
   fitsNotificationId,
   INTERRUPTED_NOTIFICATION_ID,
@@ -29,17 +29,8 @@ import {
   type PollWalk,
 } from './poll';
 import { decodeShape } from './request';
-import type { ServiceAccess } from './service';
+import { access, ev, eventList, freshIds, range } from './testing/event_list';
 import { localReference } from './testing/local_time';
-
-const ev = (EventId: unknown, over: Record<string, unknown> = {}) => ({
-  EventId,
-  Host: '10.0.0.1',
-  Summary: 'CPU使用率过高',
-  Describe: 'us 97%',
-  EventCode: `EVT-${String(EventId)}`,
-  ...over,
-});
 
 describe('buildIdList', () => {
   it('lists integer ids in reply order and leaves out entries it cannot identify', () => {
@@ -49,47 +40,6 @@ describe('buildIdList', () => {
   });
 });
 
-const access = (http: Http): ServiceAccess => ({
-  http,
-  store: storeHolding({ user_id: '7', user_token: 'tok' }),
-  baseUrl: 'http://svc.test',
-  timeZone: () => 'UTC',
-});
-
-const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
-
-/**
- * The service's event list, newest first, paged as the poll's query pages it. `beforePage` runs
- * as each page is asked for: it may add events (they arrive during the walk) or fail the page.
- */
-function eventList(options: { withTotal?: boolean } = {}) {
-  const ids: number[] = [];
-  let newest = 0;
-  const list = {
-    ids,
-    /** Page numbers asked for, in order. */
-    asked: [] as number[],
-    beforePage: undefined as ((pageNum: number) => 'fail' | undefined | void) | undefined,
-    arrive(count: number): number[] {
-      const added: number[] = [];
-      for (let i = 0; i < count; i += 1) added.push((newest += 1));
-      ids.unshift(...added.reverse());
-      return added.reverse();
-    },
-    http: {
-      async get(url, _headers): Promise<HttpReply> {
-        const pageNum = Number(/&PageNum=(\d+)&/.exec(url)?.[1]);
-        list.asked.push(pageNum);
-        if (list.beforePage?.(pageNum) === 'fail') throw new Error('connection reset');
-        const page: unknown[] = ids.slice((pageNum - 1) * 5, pageNum * 5).map((id) => ev(id));
-        const total = options.withTotal === false ? {} : { EventTotal: ids.length };
-        return { status: 200, body: encode({ ApiData: { Events: page, ...total } }) };
-      },
-    } satisfies Http,
-  };
-  return list;
-}
-
 /** A run on `list` whose first answer has been learned. */
 async function learnedRun(list: ReturnType<typeof eventList>, capacity?: number) {
   const memory = createPollMemory(capacity);
@@ -97,11 +47,6 @@ async function learnedRun(list: ReturnType<typeof eventList>, capacity?: number)
   list.asked.length = 0;
   return memory;
 }
-
-const freshIds = (walk: PollWalk) =>
-  walk.fresh.map((event) => (event as { EventId: number }).EventId);
-const range = (from: number, to: number) =>
-  Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from < to ? from + i : from - i));
 
 describe('pollPagePath', () => {
   it('is the poll request itself for page 1 and the same query further down for the others', () => {
@@ -145,23 +90,46 @@ describe('walkNewEvents', () => {
     expect([walk.end, freshIds(walk), list.asked]).toEqual(['complete', range(7, 1), [1, 2]]);
   });
 
+  const LIMIT = 5 * POLL_PAGE_LIMIT;
   it.each([
-    ['with the totals, how many were left', true, { more: 12, sequence: 0 }],
-    ['without a total, no count', false, { more: undefined, sequence: 0 }],
-  ])('reads at most the page limit; past it, a summary %s', async (_case, withTotal, summary) => {
-    const list = eventList({ withTotal });
+    ['12 past it, with the totals: how many were left', LIMIT + 12, true, 12],
+    ['12 past it, without a total: no count', LIMIT + 12, false, undefined],
+    ['exactly the limit: no summary', LIMIT, false, 'none'],
+    ['one past it: the page beyond counts it', LIMIT + 1, false, 1],
+    ['four past it: the page beyond counts them', LIMIT + 4, false, 4],
+    ['five past it, with the totals', LIMIT + 5, true, 5],
+  ] as const)(
+    'reads at most the page limit and the page beyond; a burst of %s',
+    async (_case, size, withTotal, more) => {
+      const list = eventList({ withTotal });
+      list.arrive(30);
+      const memory = await learnedRun(list);
+      const burst = list.arrive(size);
+      const walk = await walkNewEvents(access(list.http), memory);
+      expect(walk).toEqual(
+        more === 'none'
+          ? { end: 'complete', fresh: expect.any(Array) }
+          : { end: 'bound', fresh: expect.any(Array), summary: { more, sequence: 0 } },
+      );
+      expect(freshIds(walk)).toEqual(burst.slice(size - LIMIT).reverse());
+      expect(list.asked).toEqual(range(1, POLL_PAGE_LIMIT + 1));
+      // What the summary covered is known ground from now on: the next walk stops at once.
+      const [next] = list.arrive(1);
+      list.asked.length = 0;
+      expect(freshIds(await walkNewEvents(access(list.http), memory))).toEqual([next]);
+      expect(list.asked).toEqual([1]);
+    },
+  );
+
+  it('past the limit, counts on the totals when the page beyond fails', async () => {
+    const list = eventList();
     list.arrive(30);
     const memory = await learnedRun(list);
-    const burst = list.arrive(5 * POLL_PAGE_LIMIT + 12);
+    list.arrive(LIMIT + 3);
+    list.beforePage = (pageNum) => (pageNum > POLL_PAGE_LIMIT ? 'fail' : undefined);
     const walk = await walkNewEvents(access(list.http), memory);
-    expect(walk).toEqual({ end: 'bound', fresh: expect.any(Array), summary });
-    expect(freshIds(walk)).toEqual(burst.slice(12).reverse());
-    expect(list.asked).toEqual(range(1, POLL_PAGE_LIMIT));
-    // What the summary covered is known ground from now on: the next walk stops at once.
-    list.arrive(1);
-    list.asked.length = 0;
-    expect(freshIds(await walkNewEvents(access(list.http), memory))).toEqual([burst.length + 31]);
-    expect(list.asked).toEqual([1]);
+    expect(walk.summary).toEqual({ more: 3, sequence: 0 });
+    expect(freshIds(walk)).toHaveLength(LIMIT);
   });
 
   it('notifies what a walk that fails halfway has read, and the next walk reads on to known ground', async () => {
@@ -292,17 +260,23 @@ describe('walkNotifications', () => {
     summary,
   });
 
-  it('raises the events oldest first, then the summary; an id beyond 32 bits only sets the badge', () => {
+  it('raises every event oldest first, one beyond 32 bits too, then the summary', () => {
     const { notifications, setBadge } = walkNotifications(
       walk([ev(9), ev(2 ** 31), ev(7)], { more: 4, sequence: 2 }),
     );
-    expect(notifications.map((n) => [n.id, n.title, n.payload])).toEqual([
-      [7, '10.0.0.1    事件名称：CPU使用率过高', '7*EVT-7'],
-      [9, '10.0.0.1    事件名称：CPU使用率过高', '9*EVT-9'],
-      [2 ** 31 + 4, '另有 4 条新事件', EVENT_LIST_PAYLOAD],
+    expect(notifications.map((n) => [n.id, n.title, n.body])).toEqual([
+      [7, '10.0.0.1    事件名称：CPU使用率过高', '事件详情：us 97%'],
+      [-1, '10.0.0.1    事件名称：CPU使用率过高', '事件详情：us 97%'],
+      [9, '10.0.0.1    事件名称：CPU使用率过高', '事件详情：us 97%'],
+      [2 ** 31 + 4, '另有 4 条新事件', '已逐条提醒最新的 3 条，其余请在事件列表中查看'],
+    ]);
+    expect(notifications.map((n) => n.payload)).toEqual([
+      '7*EVT-7',
+      '2147483648*EVT-2147483648',
+      '9*EVT-9',
+      EVENT_LIST_PAYLOAD,
     ]);
     expect(setBadge).toBe(true);
-    expect(walkNotifications(walk([ev(2 ** 31)]))).toEqual({ notifications: [], setBadge: true });
     expect(walkNotifications(walk([]))).toEqual({ notifications: [], setBadge: false });
   });
 
@@ -451,11 +425,42 @@ describe('event notification', () => {
     ],
     ['the lowest 32-bit id', ev(-(2 ** 31)), expect.objectContaining({ id: -(2 ** 31) })],
     ['the highest 32-bit id', ev(2 ** 31 - 1), expect.objectContaining({ id: 2 ** 31 - 1 })],
-    ['an id one above 32 bits', ev(2 ** 31), undefined],
-    ['an id one below 32 bits', ev(-(2 ** 31) - 1), undefined],
+    [
+      'an id one above 32 bits, under an id that fits',
+      ev(2 ** 31),
+      expect.objectContaining({ id: -1, payload: '2147483648*EVT-2147483648' }),
+    ],
+    [
+      'an id one below 32 bits, under an id that fits',
+      ev(-(2 ** 31) - 1),
+      expect.objectContaining({ id: -2, payload: '-2147483649*EVT--2147483649' }),
+    ],
     ['an id as text', ev('12'), undefined],
   ])('%s', (_case, event, expected) => {
     expect(eventNotification(event)).toEqual(expected);
+  });
+
+  it.each([
+    [2 ** 31 - 1, 2 ** 31 - 1],
+    [2 ** 31, -1],
+    [2 ** 31 + 1, -2],
+    [2 ** 32 - 1, -(2 ** 31)],
+    [2 ** 32, -1],
+    [Number.MAX_SAFE_INTEGER, -(2 ** 31)],
+  ])('event %d is notified under id %d', (eventId, id) => {
+    expect(eventNotificationId(eventId)).toBe(id);
+  });
+
+  it('gives every event an id that fits and is none of the poller’s own', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.maxSafeNat()), (eventId) => {
+        const id = eventNotificationId(eventId);
+        expect(fitsNotificationId(id)).toBe(true);
+        expect([INTERRUPTED_NOTIFICATION_ID, RESTORED_NOTIFICATION_ID]).not.toContain(id);
+        // What the tap reads back is the event's own id.
+        expect(readPayload(eventNotification(ev(eventId))!.payload)?.eventId).toBe(eventId);
+      }),
+    );
   });
 
   it.each([

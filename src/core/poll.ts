@@ -115,6 +115,17 @@ export function fitsNotificationId(id: number): boolean {
   return Number.isInteger(id) && id >= INT32_MIN && id <= INT32_MAX;
 }
 
+/**
+ * The notification id of an event: its own id when that fits, otherwise one folded into the
+ * negative 32-bit ids, which the service's ids (counted up from 1) do not take. Two events then
+ * share an id only when theirs are 2³¹ apart, long after the first has left the tray. The
+ * payload keeps the event's real id.
+ */
+export function eventNotificationId(eventId: number): number {
+  if (fitsNotificationId(eventId)) return eventId;
+  return -1 - (Math.abs(Math.abs(eventId) - 2 ** 31) % 2 ** 31);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Notifications and their payload
 
@@ -130,12 +141,12 @@ export function notificationPayload(eventId: number, eventCode: string): string 
   return String(eventId) + '*' + eventCode;
 }
 
-/** The notification for one event of the poll, or undefined when its id cannot be a notification id. */
+/** The notification for one event of the poll, or undefined when it has no integer id. */
 export function eventNotification(event: unknown): EventNotification | undefined {
   const id = eventIdOf(event);
-  if (id === undefined || !fitsNotificationId(id)) return undefined;
+  if (id === undefined) return undefined;
   return {
-    id,
+    id: eventNotificationId(id),
     title: textForm(member(event, 'Host')) + '    事件名称：' + textForm(member(event, 'Summary')),
     body: '事件详情：' + textForm(member(event, 'Describe')),
     payload: notificationPayload(id, textForm(member(event, 'EventCode'))),
@@ -239,6 +250,24 @@ export class SeenIds {
     return this._ids.get(id) === true;
   }
 
+  /** Every id with whether it is settled, least recently read first. */
+  entries(): IterableIterator<[number, boolean]> {
+    return this._ids.entries();
+  }
+
+  /**
+   * The ids as a saved memory lists them, least recently read first: only the most recent
+   * `capacity` of them when there are more.
+   */
+  static from(entries: readonly (readonly [number, boolean])[], capacity = SEEN_CAPACITY): SeenIds {
+    const seen = new SeenIds(capacity);
+    for (const [id, settled] of entries.slice(-capacity)) {
+      seen._ids.delete(id);
+      seen._ids.set(id, settled);
+    }
+    return seen;
+  }
+
   /** Takes an id that was not seen before, unsettled; false when it was seen before. */
   claim(id: number): boolean {
     if (this._ids.has(id)) return false;
@@ -266,9 +295,12 @@ export class SeenIds {
   }
 }
 
-/** What one run of the poller keeps between ticks; each walk updates it as it reads. */
+/**
+ * What the poller keeps between ticks; each walk updates it as it reads. A run starts with the
+ * memory the last run of the same sign-in saved, or with a fresh one after a sign-in.
+ */
 export interface PollMemory {
-  /** Whether a poll of this run has succeeded: the first one only learns what is there. */
+  /** Whether a poll of this sign-in has succeeded: the first one only learns what is there. */
   learned: boolean;
   readonly seen: SeenIds;
   /** "EventTotal" of the first page when a walk last reached known ground. */
@@ -277,6 +309,11 @@ export interface PollMemory {
   claimedSinceSettled: number;
   /** Burst summaries raised so far. */
   summaries: number;
+  /**
+   * Ids claimed by walks whose notifications have not yet been handed to the platform. A saved
+   * memory leaves them out: a run that ends before raising them leaves them to the next run.
+   */
+  readonly unraised: Set<number>;
 }
 
 export function createPollMemory(capacity = SEEN_CAPACITY): PollMemory {
@@ -286,7 +323,16 @@ export function createPollMemory(capacity = SEEN_CAPACITY): PollMemory {
     settledTotal: undefined,
     claimedSinceSettled: 0,
     summaries: 0,
+    unraised: new Set(),
   };
+}
+
+/** The walk's new events have been handed to the platform: a saved memory may hold them now. */
+export function markRaised(memory: PollMemory, walk: PollWalk): void {
+  for (const event of walk.fresh) {
+    const id = eventIdOf(event);
+    if (id !== undefined) memory.unraised.delete(id);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -295,14 +341,14 @@ export function createPollMemory(capacity = SEEN_CAPACITY): PollMemory {
 export interface PollWalk {
   /**
    * How the walk ended: the first answer of the run, learned silently; known ground or the end
-   * of the list reached; the page limit reached with every event still new; or a failed page.
+   * of the list reached; the page limit reached with new events beyond it; or a failed page.
    */
   readonly end: 'learned' | 'complete' | 'bound' | 'failed';
   /** The events not seen before, newest first, each once (by id). */
   readonly fresh: readonly unknown[];
   /**
-   * Past the page limit: how many new events were left unread (when the service's totals
-   * tell), and which summary of the run this is.
+   * Past the page limit: how many new events were left unread (when the walk or the service's
+   * totals tell), and which summary of the run this is.
    */
   readonly summary?: { readonly more: number | undefined; readonly sequence: number };
 }
@@ -313,6 +359,10 @@ export interface PollWalk {
  * read: a tick running beside this one then leaves it alone, and even if a later page fails
  * the claimed events are this walk's to notify. Only a walk that reaches known ground (or the
  * limit, whose rest a summary covers) settles what it read.
+ *
+ * When every page up to the limit held only new events, one page more is read, but not
+ * notified, to tell whether any new event is left beyond them: a burst of exactly the limit
+ * then raises no summary, and one just past it says how many are left.
  */
 export async function walkNewEvents(access: ServiceAccess, memory: PollMemory): Promise<PollWalk> {
   const fresh: unknown[] = [];
@@ -348,6 +398,7 @@ export async function walkNewEvents(access: ServiceAccess, memory: PollMemory): 
       if (memory.seen.isSettled(id)) reachedKnownGround = true;
       else if (memory.seen.claim(id)) {
         fresh.push(event);
+        memory.unraised.add(id);
         memory.claimedSinceSettled += 1;
       }
     }
@@ -356,46 +407,74 @@ export async function walkNewEvents(access: ServiceAccess, memory: PollMemory): 
       return { end: 'complete', fresh };
     }
   }
-  const summary = { more: unreadCount(firstTotal, memory), sequence: memory.summaries };
+  const beyond = await readBeyondLimit(access, memory);
+  // What the extra page read is covered by the summary: known ground from now on.
+  read.push(...beyond.read);
+  const more = beyond.counted ? beyond.unread : unreadCount(firstTotal, memory, beyond.unread);
+  if (more === 0) {
+    end(true);
+    return { end: 'complete', fresh };
+  }
+  const summary = { more, sequence: memory.summaries };
   memory.summaries += 1;
   end(true);
   return { end: 'bound', fresh, summary };
 }
 
 /**
+ * The page after the limit: how many of its events are new, and whether that is all of them
+ * (the page reaches known ground or the end of the list). A failed page tells nothing.
+ */
+async function readBeyondLimit(
+  access: ServiceAccess,
+  memory: PollMemory,
+): Promise<{ read: number[]; unread: number; counted: boolean }> {
+  const page = await fetchPollPage(access, POLL_PAGE_LIMIT + 1);
+  if (!page.ok) return { read: [], unread: 0, counted: false };
+  const read: number[] = [];
+  let unread = 0;
+  for (const id of buildIdList(page.value.events)) {
+    if (memory.seen.isSettled(id)) return { read, unread, counted: true };
+    read.push(id);
+    if (!memory.seen.has(id)) unread += 1;
+  }
+  return { read, unread, counted: page.value.events.length < POLL_PAGE_ROW };
+}
+
+/**
  * The events listed beyond the page limit that are newer than known ground: those the service
  * counts now less those it counted when a walk last reached known ground, less those claimed
- * since. The service may also drop old events, so an answer of none is no proof: undefined
- * then, as when a total is missing.
+ * since. The service may also drop old events, so a count below what the walk saw beyond the
+ * limit is no proof: undefined then, as when a total is missing.
  */
-function unreadCount(total: number | undefined, memory: PollMemory): number | undefined {
+function unreadCount(
+  total: number | undefined,
+  memory: PollMemory,
+  seenBeyond: number,
+): number | undefined {
   if (total === undefined || memory.settledTotal === undefined) return undefined;
   const more = total - memory.settledTotal - memory.claimedSinceSettled;
-  return more > 0 ? more : undefined;
+  return more >= seenBeyond && more > 0 ? more : undefined;
 }
 
 export interface TickNotifications {
   /** To show, in this order, each without waiting: the events oldest first, then any summary. */
   readonly notifications: readonly EventNotification[];
-  /** Set the launcher badge to 1: a new event was found, notified or not. */
+  /** Set the launcher badge to 1: a new event was found. */
   readonly setBadge: boolean;
 }
 
-/**
- * What a walk raises. An event whose id is no 32-bit integer gets no notification but still
- * sets the badge.
- */
+/** What a walk raises: every new event, whatever its id, then the summary of the rest. */
 export function walkNotifications(walk: PollWalk): TickNotifications {
   const notifications: EventNotification[] = [];
-  let notified = 0;
   for (let i = walk.fresh.length - 1; i >= 0; i -= 1) {
     const notification = eventNotification(walk.fresh[i]);
-    if (notification === undefined) continue;
-    notifications.push(notification);
-    notified += 1;
+    if (notification !== undefined) notifications.push(notification);
   }
   if (walk.summary) {
-    notifications.push(burstSummary(walk.summary.more, notified, walk.summary.sequence));
+    notifications.push(
+      burstSummary(walk.summary.more, notifications.length, walk.summary.sequence),
+    );
   }
   return { notifications, setBadge: walk.fresh.length > 0 };
 }

@@ -3,9 +3,18 @@
 
 /** The four sign-in strings. */
 export type StringKey = 'user_token' | 'user_id' | 'user_name' | 'user_avatar';
+/**
+ * What the poller remembers of the events it has seen, for the signed-in user, so that a new
+ * run of it (a reload, a restarted service, a boot) takes up where the last one stopped. Not
+ * a secret, and large (up to some tens of KiB): it lives beside the flags, not with the four
+ * sign-in strings. Sign-out removes it.
+ */
+export type PollerKey = 'poller_memory';
+/** Every key that holds a string. */
+export type TextKey = StringKey | PollerKey;
 /** The two first-run flags, which survive sign-out. */
 export type BoolKey = 'isFirstTime' | 'autostart-status';
-export type StoreKey = StringKey | BoolKey;
+export type StoreKey = TextKey | BoolKey;
 
 export const STRING_KEYS: readonly StringKey[] = [
   'user_token',
@@ -13,6 +22,7 @@ export const STRING_KEYS: readonly StringKey[] = [
   'user_name',
   'user_avatar',
 ];
+export const POLLER_KEYS: readonly PollerKey[] = ['poller_memory'];
 export const BOOL_KEYS: readonly BoolKey[] = ['isFirstTime', 'autostart-status'];
 
 /**
@@ -21,9 +31,9 @@ export const BOOL_KEYS: readonly BoolKey[] = ['isFirstTime', 'autostart-status']
  * whether the value reached the device.
  */
 export interface Store {
-  getString(key: StringKey): Promise<string | undefined>;
+  getString(key: TextKey): Promise<string | undefined>;
   getBool(key: BoolKey): Promise<boolean | undefined>;
-  setString(key: StringKey, value: string): Promise<boolean>;
+  setString(key: TextKey, value: string): Promise<boolean>;
   setBool(key: BoolKey, value: boolean): Promise<boolean>;
   remove(key: StoreKey): Promise<boolean>;
 }

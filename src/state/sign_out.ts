@@ -1,32 +1,39 @@
 // Apart from the sign-in and its rules, so that the account page, which only signs out, carries
 // none of the login's checks, signing and ids.
-import type { StringKey } from '@/core/ports';
+import { POLLER_MEMORY_KEY } from '@/core/poll_memory';
+import type { StoreKey } from '@/core/ports';
 import { logger } from '@/platform/logger';
 import { replaceAllWithRoot } from './navigation';
 import { platform } from './platform_registry';
 import { abandonListRequests } from './event_list_requests';
 import { abandonSignIn } from './sign_in_attempt';
 
-/** What sign-out removes, in its order; the two first-run flags stay. */
-export const SIGN_OUT_REMOVALS: readonly StringKey[] = [
+/**
+ * What sign-out removes, in its order: the four sign-in strings, then the poller's memory of
+ * the session, so that the next sign-in's poller starts by learning; the two first-run flags
+ * stay.
+ */
+export const SIGN_OUT_REMOVALS: readonly StoreKey[] = [
   'user_token',
   'user_name',
   'user_avatar',
   'user_id',
+  POLLER_MEMORY_KEY,
 ];
 
 /**
- * Sign-out after the user confirmed: the four removals in order, each awaited, then the poller
- * is stopped (it holds its own copy of the store), then a fresh root shows the login screen in
- * place of everything, the shell included.
+ * Sign-out after the user confirmed: the poller is stopped first, so that a poll waiting for
+ * its reply raises nothing and saves no memory after the session ended; then the removals in
+ * order, each awaited (the poller held its own copy of the store); then a fresh root shows the
+ * login screen in place of everything, the shell included.
  */
 export async function signOut(): Promise<void> {
   abandonSignIn();
   abandonListRequests();
   const { store, background } = platform();
-  for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
   await background
     .send('stopService')
     .catch((error: unknown) => logger().error('the poller did not take stopService', error));
+  for (const key of SIGN_OUT_REMOVALS) await store.remove(key);
   replaceAllWithRoot();
 }

@@ -1,10 +1,10 @@
-import type { Store, StringKey } from '../ports';
+import type { Store, TextKey } from '../ports';
 
 /**
  * A signed-in state for requests to read: these strings, no flags, and writes that succeed
  * without keeping anything (the core only reads the sign-in state it sends).
  */
-export function storeHolding(strings: Partial<Record<StringKey, string>>): Store {
+export function storeHolding(strings: Partial<Record<TextKey, string>>): Store {
   return {
     getString: async (key) => strings[key],
     getBool: async () => undefined,

@@ -1,8 +1,9 @@
 /** One notification as the poller raises it: an event's, or one of the poller's own. */
 export interface EventNotification {
   /**
-   * The notification id: the event id, which must fit in 32 bits, or beyond 32 bits for the
-   * poller's own notifications (a burst summary, monitoring interrupted or restored).
+   * The notification id, which a later notification of the same id replaces: a 32-bit id for
+   * an event's (its own id, or one that stands for an id beyond 32 bits), beyond 32 bits for
+   * the poller's own notifications (a burst summary, monitoring interrupted or restored).
    */
   id: number;
   title: string;

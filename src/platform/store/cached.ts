@@ -1,4 +1,4 @@
-import { BOOL_KEYS, type BoolKey, type Store, type StoreKey, type StringKey } from '@/core/ports';
+import { BOOL_KEYS, type BoolKey, type Store, type StoreKey, type TextKey } from '@/core/ports';
 import type { StoreBackend, StoreSnapshot } from './types';
 
 export const isBoolKey = (key: StoreKey): key is BoolKey =>
@@ -48,7 +48,7 @@ export function createCachedStore(backend: StoreBackend): Store {
   return {
     getString: async (key) => (await memory()).strings[key],
     getBool: async (key) => (await memory()).bools[key],
-    setString: (key: StringKey, value: string) =>
+    setString: (key: TextKey, value: string) =>
       update(
         (snapshot) => (snapshot.strings[key] = value),
         () => backend.writeString(key, value),

@@ -33,6 +33,18 @@ describe('the native store', () => {
     await expect(AsyncStorage.getItem('isFirstTime')).resolves.toBe('false');
   });
 
+  it('keeps the poller’s memory in app storage, where a later run reads it and sign-out removes it', async () => {
+    const memory = JSON.stringify({ v: 1, seen: Array.from({ length: 1000 }, (_, i) => 1e9 + i) });
+    await expect(createStore().setString('poller_memory', memory)).resolves.toBe(true);
+    expect(secureItems.has('poller_memory')).toBe(false);
+    await expect(AsyncStorage.getItem('poller_memory')).resolves.toBe(memory);
+    const later = createStore();
+    await expect(later.getString('poller_memory')).resolves.toBe(memory);
+    await expect(later.getBool('isFirstTime')).resolves.toBeUndefined();
+    await later.remove('poller_memory');
+    await expect(AsyncStorage.getItem('poller_memory')).resolves.toBeNull();
+  });
+
   it('reads back what an earlier run stored', async () => {
     secureItems.set('user_id', '42');
     await AsyncStorage.setItem('autostart-status', 'false');

@@ -1,4 +1,11 @@
-import { BOOL_KEYS, STRING_KEYS, type BoolKey, type StoreKey, type StringKey } from '@/core/ports';
+import {
+  BOOL_KEYS,
+  POLLER_KEYS,
+  STRING_KEYS,
+  type BoolKey,
+  type StoreKey,
+  type TextKey,
+} from '@/core/ports';
 import { createCachedStore } from './cached';
 import { noteSignedIn } from './signed_in_hint';
 import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
@@ -7,7 +14,10 @@ import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 // Worker, which has IndexedDB and WebCrypto but no localStorage. The sign-in strings are
 // sealed with AES-GCM under a key generated as non-extractable: script can use it but never
 // read it, and a copy of the database files is useless without the browser's key store.
-// The key name is the additional data, so a sealed value cannot be moved to another key.
+// The key name is the additional data, so a sealed value cannot be moved to another key. The
+// poller's memory is sealed the same way: it names the signed-in user.
+
+const TEXT_KEYS: readonly TextKey[] = [...STRING_KEYS, ...POLLER_KEYS];
 
 const DB_NAME = 'norvek-store';
 const DB_VERSION = 1;
@@ -76,9 +86,9 @@ async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
   }
 }
 
-const additionalData = (key: StringKey) => new TextEncoder().encode(key);
+const additionalData = (key: TextKey) => new TextEncoder().encode(key);
 
-async function seal(cryptoKey: CryptoKey, key: StringKey, value: string): Promise<Sealed> {
+async function seal(cryptoKey: CryptoKey, key: TextKey, value: string): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: additionalData(key) },
@@ -90,7 +100,7 @@ async function seal(cryptoKey: CryptoKey, key: StringKey, value: string): Promis
 
 async function unseal(
   cryptoKey: CryptoKey,
-  key: StringKey,
+  key: TextKey,
   sealed: Sealed,
 ): Promise<string | undefined> {
   try {
@@ -131,12 +141,12 @@ function createWebStoreBackend(): StoreBackend {
       const { db, key } = await open();
       const store = db.transaction(VALUES).objectStore(VALUES);
       const [strings, bools] = await Promise.all([
-        Promise.all(STRING_KEYS.map((name) => requestResult(store.get(name)))),
+        Promise.all(TEXT_KEYS.map((name) => requestResult(store.get(name)))),
         Promise.all(BOOL_KEYS.map((name) => requestResult(store.get(name)))),
       ]);
       const snapshot: StoreSnapshot = { strings: {}, bools: {} };
       await Promise.all(
-        STRING_KEYS.map(async (name, i) => {
+        TEXT_KEYS.map(async (name, i) => {
           const sealed: unknown = strings[i];
           const value = isSealed(sealed) ? await unseal(key, name, sealed) : undefined;
           if (value !== undefined) snapshot.strings[name] = value;

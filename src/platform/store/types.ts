@@ -1,7 +1,7 @@
-import type { BoolKey, Store, StringKey } from '@/core/ports';
+import type { BoolKey, Store, TextKey } from '@/core/ports';
 
 export interface StoreSnapshot {
-  strings: Partial<Record<StringKey, string>>;
+  strings: Partial<Record<TextKey, string>>;
   bools: Partial<Record<BoolKey, boolean>>;
 }
 
@@ -11,9 +11,9 @@ export interface StoreSnapshot {
  */
 export interface StoreBackend {
   load(): Promise<StoreSnapshot>;
-  writeString(key: StringKey, value: string): Promise<void>;
+  writeString(key: TextKey, value: string): Promise<void>;
   writeBool(key: BoolKey, value: boolean): Promise<void>;
-  remove(key: StringKey | BoolKey): Promise<void>;
+  remove(key: TextKey | BoolKey): Promise<void>;
 }
 
 export type CreateStore = () => Store;

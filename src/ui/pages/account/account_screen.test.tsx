@@ -51,6 +51,8 @@ function signedIn(options: FakePlatformOptions = {}): FakePlatform {
         user_id: '10001',
         user_name: 'oncall',
         user_avatar: defaultAvatarAddress,
+        // What a poller of this sign-in saved: sign-out takes it too.
+        poller_memory: '{"v":1,"user":"10001"}',
       },
       bools: { isFirstTime: false, 'autostart-status': false },
     },
@@ -270,17 +272,18 @@ describe('sign-out', () => {
     expect(screen.getByText('shell')).toBeTruthy();
   });
 
-  it('"确定" removes the four keys in order, stops the poller, and shows a fresh root alone', async () => {
+  it('"确定" stops the poller, removes the four keys and its memory in order, and shows a fresh root alone', async () => {
     const { fake, steps, view } = await openAccount();
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await screen.findByRole('button', { name: '登录' });
     expect(steps).toEqual([
+      'send stopService',
       'remove user_token',
       'remove user_name',
       'remove user_avatar',
       'remove user_id',
-      'send stopService',
+      'remove poller_memory',
     ]);
     expect(fake.storeBackend.device).toEqual({
       strings: {},
