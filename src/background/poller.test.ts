@@ -437,10 +437,11 @@ describe('sign-out while a poll waits for its reply', () => {
       let answer: (body: string) => void = () => undefined;
       const held = new Promise<string>((resolve) => (answer = resolve));
       const running = run([held], { device });
-      const statusesBefore = running.record.statuses.length;
       const polled = running.poll();
       await jest.advanceTimersByTimeAsync(1_000);
       expect(running.requests).toHaveLength(1);
+      // The line names the tick's start as it begins; nothing after the sign-out may add to it.
+      const statusesBefore = running.record.statuses.length;
 
       running.send('stopService');
       // The request itself ends: its connection is not held open for a reply nobody wants.
