@@ -43,6 +43,7 @@ export default tseslint.config(
         node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] },
       },
       'import/ignore': ['node_modules'],
+      'import/internal-regex': '^@/',
       'import/extensions': ['.ts', '.tsx', '.js'],
     },
     rules: {
@@ -57,6 +58,16 @@ export default tseslint.config(
       'requests/request-deps': 'error',
 
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Packages, then the app's own modules by alias, then the neighbours, each block sorted:
+      // a reader finds an import where the name says it is, and a merge adds no reordering.
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       // Pictures are packaged by the bundler through require().
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg)$'] }],
       'import/no-restricted-paths': [

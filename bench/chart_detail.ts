@@ -4,10 +4,11 @@
 //   npx tsx bench/chart_detail.ts [runs]
 import { performance } from 'node:perf_hooks';
 
-import { control, findChartFrame, openSignedIn, phonePage, startStack } from '../e2e/harness';
 import { buildData, categoriesText, seriesText, type ModuleData } from '@/core/chart';
 import { chartPageHtml } from '@/platform/chart_view/page';
+
 import { median } from './stats';
+import { control, findChartFrame, openSignedIn, phonePage, startStack } from '../e2e/harness';
 
 const runs = Number(process.argv[2] ?? 7);
 

@@ -2,8 +2,8 @@
 // loopback requests (the page count and the first page) and one frame, measured in the same
 // browser, on the same service, in one run.
 //   npx tsx bench/first_card.ts [runs]
-import { demoSignIn, phonePage, seedStore, startStack } from '../e2e/harness';
 import { median } from './stats';
+import { demoSignIn, phonePage, seedStore, startStack } from '../e2e/harness';
 
 const runs = Number(process.argv[2] ?? 7);
 

@@ -5,17 +5,16 @@
 // Chromium is Debian's, with the journeys' flags; the signed-in screens run in a profile on disk
 // where the demo user signed in once.
 //   npx tsx bench/lighthouse_a11y.ts [web build folder, dist/ by default]
+import lighthouse, { snapshot, type Flags, type RunnerResult } from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-
-import lighthouse, { snapshot, type Flags, type RunnerResult } from 'lighthouse';
 import { chromium } from 'playwright-core';
 // The browser driver Lighthouse itself drives Chromium with, installed along with it.
 import puppeteer, { type Page } from 'puppeteer-core';
 
-import { startDemo } from '../server/main';
 import { BROWSER_LAUNCH, PHONE, demoSignIn, findChromium, root, seedStore } from '../e2e/harness';
+import { startDemo } from '../server/main';
 
 const webRoot = resolve(process.argv[2] ?? join(root, 'dist'));
 

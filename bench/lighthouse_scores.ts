@@ -6,11 +6,10 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-
 import { chromium } from 'playwright-core';
 
-import { BROWSER_LAUNCH, findChromium, root, seedStore } from '../e2e/harness';
 import { firstCardShown, type Bench } from './side_by_side';
+import { BROWSER_LAUNCH, findChromium, root, seedStore } from '../e2e/harness';
 
 const run = promisify(execFile);
 

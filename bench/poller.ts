@@ -20,8 +20,9 @@ import type { Http } from '@/core/ports';
 import type { ServiceHandle } from '@/platform/background_service/types';
 import { http as fetchHttp } from '@/platform/http';
 import { createMemoryStore } from '@/platform/testing/memory_store';
-import { startDemo } from '../server/main';
+
 import { control } from '../e2e/harness';
+import { startDemo } from '../server/main';
 
 const TICKS = 10_000;
 

@@ -5,8 +5,8 @@
 //   npx tsx bench/second_launch.ts [runs]
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { demoSignIn, phonePage, seedStore, startStack, type Stack } from '../e2e/harness';
 import { median } from './stats';
+import { demoSignIn, phonePage, seedStore, startStack, type Stack } from '../e2e/harness';
 
 const runs = Number(process.argv[2] ?? 5);
 

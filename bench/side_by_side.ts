@@ -13,12 +13,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { demoSignIn, phonePage, root, seedStore, startStack, type Stack } from '../e2e/harness';
 import type { Resolve } from './source_map';
 import { median } from './stats';
+import { demoSignIn, phonePage, root, seedStore, startStack, type Stack } from '../e2e/harness';
 
 export const STATIC_PAGE = 'static_list.html';
 export const CARD_LABEL = '事件时间：';

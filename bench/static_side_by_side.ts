@@ -10,14 +10,10 @@
 // with whatever else runs on it, so the app and the static page idle at the same time, each in
 // a browser of its own.
 import { parseArgs } from 'node:util';
-
 import { gzipSync } from 'node:zlib';
-
 import type { Page, Request } from 'playwright-core';
 
-import { control, launchBrowser, seedStore } from '../e2e/harness';
 import { lighthouseVisits } from './lighthouse_scores';
-import { exportSourceMaps, type Resolve } from './source_map';
 import {
   addTimes,
   apiRequests,
@@ -41,7 +37,9 @@ import {
   type Phases,
   type ThreadTimes,
 } from './side_by_side';
+import { exportSourceMaps, type Resolve } from './source_map';
 import { median } from './stats';
+import { control, launchBrowser, seedStore } from '../e2e/harness';
 
 const ROWS = ['launch', 'js', 'idle', 'refresh', 'pager', 'tabs', 'dom', 'lighthouse'] as const;
 type RowName = (typeof ROWS)[number];

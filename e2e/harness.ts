@@ -1,11 +1,10 @@
 // What every browser journey needs: the demo service serving the web build on a free port,
 // Debian's Chromium driven by Playwright (never a downloaded browser), and a phone-sized page.
+import { build } from 'esbuild';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
-import { build } from 'esbuild';
 import {
   chromium,
   type Browser,
@@ -14,10 +13,11 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startDemo } from '../server/main';
 import { config } from '@/config/settings';
 import { passWordLogin } from '@/core/login';
 import { nodeHttp } from '@/platform/testing/node_http';
+
+import { startDemo } from '../server/main';
 
 export const root = resolve(__dirname, '..');
 

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Route } from 'playwright-core';
 
 import { demoSignIn, phonePage, seedStore, startStack, until, type Stack } from './harness';

@@ -5,16 +5,17 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { FONT_FILES, WEIGHTS, fontPath, type Weight } from '../scripts/gen_text_widths';
-import { seedEvents, seedHosts } from '../server/seed';
-import { formatUtc } from '../server/time';
 import { eventTimeText } from '@/core/relative_time';
 import { cardDescribeText, cardSummaryText } from '@/core/string_utils';
 import { hostTimeText } from '@/core/time_zone';
 import { measureText } from '@/platform/text_measure';
 import { decodeFontWidths } from '@/platform/text_measure/measure';
 import { FONT_WIDTHS } from '@/platform/text_measure/widths';
+
 import { PHONE, phonePage, startStack, type Stack } from './harness';
+import { FONT_FILES, WEIGHTS, fontPath, type Weight } from '../scripts/gen_text_widths';
+import { seedEvents, seedHosts } from '../server/seed';
+import { formatUtc } from '../server/time';
 
 const PAGE_PATH = '/__text_measure/';
 const CJK_FALLBACK = '"Noto Sans CJK SC", sans-serif';

@@ -5,10 +5,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
 import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
 
-import { writeShellList } from '../scripts/build_web';
 import {
   BROWSER_LAUNCH,
   PHONE,
@@ -19,6 +17,7 @@ import {
   until,
   type Stack,
 } from './harness';
+import { writeShellList } from '../scripts/build_web';
 
 /** Paths of the service, which the worker must leave to the network. */
 const SERVICE = /^\/(api|demo|charts|norvek)\//;

@@ -16,9 +16,10 @@ import {
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { CHART_FRAME_SCRIPT, chartFrameHtml } from '@/platform/chart_view/frame_page';
+
 import { TEXT_ASSET_FILES } from '../app.config';
 import { filesUnder } from './build_files';
-import { CHART_FRAME_SCRIPT, chartFrameHtml } from '@/platform/chart_view/frame_page';
 import { PAGE_HEADERS_FILE, type PageHeaders } from './page_headers';
 import { fontAddresses, fontFiles, withFontPreloads } from './web_fonts';
 import { loginFiles, scriptHash, withSignedOutLaunch } from './web_launch';

@@ -17,9 +17,10 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
+import { POLL_TASK_NAME, STATUS_ICON } from '@/platform/background_service/settings';
+
 import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.config';
 import { png } from './gen_icons';
-import { POLL_TASK_NAME, STATUS_ICON } from '@/platform/background_service/settings';
 
 const root = resolve(__dirname, '..');
 export const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';

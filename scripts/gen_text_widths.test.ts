@@ -1,12 +1,12 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import fc from 'fast-check';
 import type { Font } from 'fontkit';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { EncodedFontWidths } from '@/platform/text_measure/measure';
 import { decodeFontWidths, lineUnits } from '@/platform/text_measure/measure';
 import { FONT_WIDTHS } from '@/platform/text_measure/widths';
+
 import {
   FONT_FILES,
   PACKAGE_DIR,

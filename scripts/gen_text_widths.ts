@@ -9,11 +9,10 @@
 // The table is checked against fontkit's shaping of the same files before it is written:
 // every character alone, every pair of the kerned characters, each ligature between
 // neighbours, and a fixed corpus of random strings must come out to the font unit.
+import type { Font } from 'fontkit';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
-import type { Font } from 'fontkit';
 
 import {
   decodeFontWidths,

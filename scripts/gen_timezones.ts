@@ -7,7 +7,6 @@
 //   npx tsx scripts/gen_timezones.ts --check  exit 1 when the committed table is stale
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
 import { z } from 'zod';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,7 +1,7 @@
 // `npm start`: builds the web app when its sources changed, then serves it with the demo
 // monitoring service on one local address.
-import { banner, cliOptions, startDemo } from '../server/main';
 import { buildWeb, webBuildIsCurrent } from './build_web';
+import { banner, cliOptions, startDemo } from '../server/main';
 
 async function start(): Promise<void> {
   if (webBuildIsCurrent()) console.log('web build is current');

@@ -6,7 +6,6 @@
 // leaves them out, to see what only tests hold on to.
 //   npx tsx scripts/unused_exports.ts [--outside-tests]
 import { dirname, join, relative, resolve, sep } from 'node:path';
-
 import ts from 'typescript';
 
 interface UnusedExport {

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
 import { SIGNED_IN_HINT } from '@/platform/store/signed_in_hint';
+
 import { emptyBuildPerTest } from './empty_build';
 import { loginFiles, scriptHash, signedOutScript, withSignedOutLaunch } from './web_launch';
 

@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 
 import { SIGNED_IN_HINT } from '@/platform/store/signed_in_hint';
+
 import { filesUnder, pageAddress } from './build_files';
 
 /** The class the page's root element gets on a launch without a sign-in. */

@@ -1,6 +1,5 @@
-import type { Socket } from 'node:net';
-
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 
 import { auth } from './api/auth';
 import type { ApiContext, ApiHandler } from './api/context';

@@ -2,6 +2,9 @@
 // This is where the client's protocol code and the service's meet: the client's own login signer
 // and reply readers against the running service. Each side has its own implementation, so a
 // disagreement between them fails here. No other server file may import the client.
+import type { RunningDemo } from './main';
+import { getJson, startTestDemo, TEST_KEY } from './test_support';
+import { formatUtc } from './time';
 import { chartWindow, fetchChartTexts } from '../src/core/chart';
 import { getEventContent, fetchEventPage, GET_EVENTS_PATH, isPlaceholder } from '../src/core/event';
 import { passWordLogin } from '../src/core/login';
@@ -10,9 +13,6 @@ import type { Http, Store, TextKey } from '../src/core/ports';
 import { API_PREFIX } from '../src/core/request';
 import { search } from '../src/core/search';
 import type { ServiceAccess } from '../src/core/service';
-import type { RunningDemo } from './main';
-import { getJson, startTestDemo, TEST_KEY } from './test_support';
-import { formatUtc } from './time';
 
 /** The platform's HTTP client in its simplest form: status and bytes, whatever the status. */
 const fetchHttp: Http = {

@@ -1,7 +1,6 @@
+import fc from 'fast-check';
 import http from 'node:http';
 import net from 'node:net';
-
-import fc from 'fast-check';
 
 import { LOGIN_KEYS } from './api/login';
 import type { RunningDemo } from './main';

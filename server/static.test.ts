@@ -1,14 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-
 import { PNG } from 'pngjs';
 
-import { PAGE_HEADERS_FILE } from '../scripts/page_headers';
 import type { RunningDemo } from './main';
 import { rawGet, startTestDemo } from './test_support';
+import { PAGE_HEADERS_FILE } from '../scripts/page_headers';
 
 let webRoot: string;
 let demo: RunningDemo;

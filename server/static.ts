@@ -1,16 +1,15 @@
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-import { PAGE_HEADERS_FILE } from '../scripts/page_headers';
 import { DEFAULT_AVATAR_COLOURS, DINGTALK_AVATAR_COLOURS, drawAvatar } from './avatar';
 import { CHART_SCRIPTS } from './faults';
 import { holdFor, holdForever, takeFault } from './held';
 import type { DemoOptions } from './options';
 import { DEFAULT_AVATAR_PATH, DINGTALK_AVATAR_PATH } from './seed';
 import type { DemoState } from './state';
+import { PAGE_HEADERS_FILE } from '../scripts/page_headers';
 
 export const CHARTS_PREFIX = '/charts/';
 /** The build's scripts and styles, and its pictures and fonts: their names carry a hash of their

@@ -1,7 +1,6 @@
 // Helpers shared by the service's own tests: a running service on a random port, raw GETs that
 // send the request target exactly as given, and logins signed with the service's own signer.
 import http from 'node:http';
-
 import { v1 } from 'uuid';
 
 import { LOGIN_KEYS, type LoginKey } from './api/login';

@@ -2,14 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
-import { setUpDemoSession } from '@/ui/testing/demo';
-import { eventually, renderScreen } from '@/ui/testing/render';
 import { listPageNavigation } from '@/state/anchors';
 import { appStore } from '@/state/app_store';
+import { pushShell, rootNavigation } from '@/state/navigation';
 import { LAUNCH_OPEN_DELAY_MS } from '@/state/notification_launch';
+import { setUpDemoSession } from '@/ui/testing/demo';
+import { eventually, renderScreen } from '@/ui/testing/render';
+
 import { main } from './main';
 import { MyApp } from './my_app';
-import { pushShell, rootNavigation } from '@/state/navigation';
 
 const session = setUpDemoSession();
 

@@ -8,6 +8,7 @@ import { appStore } from '@/state/app_store';
 import { LAUNCH_OPEN_DELAY_MS } from '@/state/notification_launch';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
+
 import { main } from './main';
 import { MyApp } from './my_app';
 

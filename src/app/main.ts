@@ -3,10 +3,10 @@ import { logger } from '@/platform/logger';
 import type { Platform } from '@/platform/types';
 import { appStore } from '@/state/app_store';
 import { askFirstPageAtLaunch } from '@/state/event_list_requests';
-import { isSignedIn } from '@/state/signed_in_user';
-import { onLaunchFromNotification, onNotificationTap } from '@/state/notification_launch';
 import { rootNavigation } from '@/state/navigation';
+import { onLaunchFromNotification, onNotificationTap } from '@/state/notification_launch';
 import { installPlatform } from '@/state/platform_registry';
+import { isSignedIn } from '@/state/signed_in_user';
 
 /**
  * A tap is taken while a root is on screen. One that comes while none is (Android destroyed the

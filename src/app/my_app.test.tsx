@@ -3,9 +3,10 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import type { Http } from '@/core/ports';
 import { createFakePlatform } from '@/platform/testing';
 import { appStore } from '@/state/app_store';
+import { installPlatform } from '@/state/platform_registry';
+
 import { main } from './main';
 import { MyApp } from './my_app';
-import { installPlatform } from '@/state/platform_registry';
 // The root fetches the login screen's code lazily; loaded with this file, as a chunk already
 // fetched would be, its first transform in a cold cache does not fall inside a test's wait.
 import '@/ui/pages/login/login_screen';

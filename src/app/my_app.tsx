@@ -1,12 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { ShellScreen } from '@/ui/pages/shell/shell_screen';
 import { rootNavigation, type RootRoutes } from '@/state/navigation';
 import { isSignedIn } from '@/state/signed_in_user';
 import { readStoredString } from '@/state/stored_strings';
 import { settle, useLatest } from '@/state/use_latest';
 import { colors } from '@/ui/constants/style';
+import { ShellScreen } from '@/ui/pages/shell/shell_screen';
 import { lazyScreen } from '@/ui/widgets/lazy_screen';
 
 // A signed-in launch never fetches the login screen's code, with its pictures and prompts.

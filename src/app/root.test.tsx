@@ -4,6 +4,7 @@ import type { Http } from '@/core/ports';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { appStore } from '@/state/app_store';
 import { abandonListRequests } from '@/state/event_list_requests';
+
 import { startUp } from './main';
 import { Root } from './root';
 

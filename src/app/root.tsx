@@ -1,11 +1,12 @@
+import { PortalProvider } from '@gorhom/portal';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { PortalProvider } from '@gorhom/portal';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Platform } from '@/platform/types';
 import { GestureRoot } from '@/platform/gesture_root';
+import type { Platform } from '@/platform/types';
+
 import { startUp, type StartUp } from './main';
 import { MyApp } from './my_app';
 

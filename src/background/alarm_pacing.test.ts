@@ -2,6 +2,7 @@ import type { Http } from '@/core/ports';
 import type { ServiceHandle } from '@/platform/background_service/types';
 import type { EventNotification } from '@/platform/notifications/types';
 import { createMemoryStore } from '@/platform/testing/memory_store';
+
 import { ALARM_PACED } from './alarm_pacing';
 import { runPoller } from './poller';
 

@@ -1,4 +1,5 @@
 import { registerServiceEntry } from '@/platform/background_service/entry';
+
 import { onStart } from './on_start';
 
 /**

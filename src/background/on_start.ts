@@ -6,6 +6,7 @@ import { guessDeviceTimeZone } from '@/platform/device_time_zone/guess';
 import { http } from '@/platform/http';
 import { logger } from '@/platform/logger';
 import { createStore } from '@/platform/store';
+
 import { ALARM_PACED } from './alarm_pacing';
 import { runPoller, type PollerContext } from './poller';
 

@@ -1,7 +1,5 @@
 import { format } from 'date-fns';
 
-import { startDemo, type RunningDemo } from '../../server/main';
-import type { FaultMode } from '../../server/faults';
 import type { Http } from '@/core/ports';
 import type { ServiceAccess } from '@/core/service';
 import type {
@@ -13,7 +11,10 @@ import type { EventNotification } from '@/platform/notifications/types';
 import { createCachedStore } from '@/platform/store/cached';
 import { MemoryStoreBackend } from '@/platform/testing/memory_store';
 import { nodeHttp } from '@/platform/testing/node_http';
+
 import { pollOnce, runPoller, type PollerContext } from './poller';
+import type { FaultMode } from '../../server/faults';
+import { startDemo, type RunningDemo } from '../../server/main';
 
 const PERIOD = 30_000;
 const START = new Date(2026, 11, 20, 9, 15, 0);

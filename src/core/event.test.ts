@@ -18,9 +18,9 @@ import {
   type EventsInfo,
 } from './event';
 import type { Http, TextKey } from './ports';
-import { storeHolding, unreadableStore } from './testing/fake_store';
 import { decodeShape } from './request';
 import type { ServiceAccess } from './service';
+import { storeHolding, unreadableStore } from './testing/fake_store';
 
 const BASE = 'http://svc.test:8080';
 const GET_EVENTS = BASE + '/api/v1/event?Action=GetEvents';

@@ -1,6 +1,5 @@
-import * as z from './schema';
-
 import { encodeQueryValue, type RequestResult } from './request';
+import * as z from './schema';
 import { envelope, getAddress, serviceGet, storedUserId, type ServiceAccess } from './service';
 import { describeText, textForm } from './string_utils';
 

@@ -1,6 +1,5 @@
-import { createHmac } from 'node:crypto';
-
 import fc from 'fast-check';
+import { createHmac } from 'node:crypto';
 
 import {
   base64,

@@ -3,9 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 // uuid's v1 takes its random node id and clock sequence from globalThis.crypto.getRandomValues;
 // on Hermes the platform layer installs it (expo-crypto) before any request is made.
 import { v1 } from 'uuid';
-import * as z from './schema';
 
-import { formatInstant } from './time_zone';
 import type { Clock, Http } from './ports';
 import {
   apiAddressAt,
@@ -14,6 +12,8 @@ import {
   percentEncode,
   type RequestResult,
 } from './request';
+import * as z from './schema';
+import { formatInstant } from './time_zone';
 
 /** Sent as `AccessKeyId`, never signed. */
 export const ACCESS_KEY_ID = 'norvek';

@@ -1,7 +1,6 @@
-import * as z from './schema';
-
-import { encodeQueryValue } from './request';
 import type { StringKey } from './ports';
+import { encodeQueryValue } from './request';
+import * as z from './schema';
 
 // The rules of the two sign-in paths, as data and pure functions: the login screen's checks,
 // the texts it shows, what each path stores and in which order, and the code exchange.

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 
 import { pollPath } from './event';
-import type { Http } from './ports';
 import {
   buildIdList,
   burstSummary,
@@ -28,6 +27,7 @@ import {
   watchOutage,
   type PollWalk,
 } from './poll';
+import type { Http } from './ports';
 import { decodeShape } from './request';
 import { access, ev, eventList, freshIds, range } from './testing/event_list';
 import { localReference } from './testing/local_time';

@@ -1,8 +1,7 @@
-import * as z from './schema';
-
 import { GET_EVENTS_PATH, POLL_PAGE_ROW } from './event';
 import { encodeQueryValue } from './request';
 import type { RequestResult } from './request';
+import * as z from './schema';
 import { envelope, serviceGet, storedUserId, type ServiceAccess } from './service';
 import { textForm } from './string_utils';
 import { formatInstant } from './time_zone';

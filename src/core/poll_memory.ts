@@ -1,8 +1,7 @@
-import * as z from './schema';
-
 import { createPollMemory, SeenIds, SEEN_CAPACITY } from './poll';
 import type { OutageWatch, PollMemory } from './poll';
 import type { PollerKey } from './ports';
+import * as z from './schema';
 
 // What the poller saves between its runs, so that the first answer after a reload, a restarted
 // service or a boot is compared with what the last run saw, not learned silently: every event

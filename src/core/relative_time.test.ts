@@ -1,9 +1,8 @@
+import fc from 'fast-check';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import type { Clock } from './ports';
-import fc from 'fast-check';
-
 import { eventTimeText, eventTimeTextChangesAt } from './relative_time';
 import { localDateTime } from './time_zone';
 

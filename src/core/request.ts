@@ -1,7 +1,6 @@
-import * as z from './schema';
-
 import type { Http, HttpReply } from './ports';
 import { fail, ok, type Result } from './result';
+import * as z from './schema';
 
 /**
  * How a request failed: no reply (`transport`), none within the time limit (`timeout`), ended by

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 
 import type { Http } from './ports';
-import { storeHolding, unreadableStore } from './testing/fake_store';
 import { decodeShape } from './request';
 import {
   chooseAction,
@@ -19,6 +18,7 @@ import {
   suggestionTitle,
 } from './search';
 import type { ServiceAccess } from './service';
+import { storeHolding, unreadableStore } from './testing/fake_store';
 
 describe('isIpv4', () => {
   it.each([

@@ -1,7 +1,6 @@
-import * as z from './schema';
-
 import { HOST_MAX_LENGTH } from './event';
 import { encodeQueryValue, type RequestResult } from './request';
+import * as z from './schema';
 import { envelope, serviceGet, storedUserId, type ServiceAccess } from './service';
 import { textForm } from './string_utils';
 

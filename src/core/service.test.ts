@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
 import type { Http } from './ports';
-import { storeHolding, unreadableStore } from './testing/fake_store';
 import {
   envelope,
   getAddress,
@@ -10,6 +9,7 @@ import {
   storedUserId,
   type ServiceAccess,
 } from './service';
+import { storeHolding, unreadableStore } from './testing/fake_store';
 
 const teamReply = envelope(z.object({ TeamName: z.string() }));
 

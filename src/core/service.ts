@@ -1,5 +1,3 @@
-import * as z from './schema';
-
 import type { Http, Store, StringKey } from './ports';
 import {
   apiAddressAt,
@@ -9,6 +7,7 @@ import {
   type RequestResult,
 } from './request';
 import { fail, ok } from './result';
+import * as z from './schema';
 
 /** What a context needs to talk to the monitoring service. */
 export interface ServiceAccess {

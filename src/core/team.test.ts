@@ -1,8 +1,8 @@
-import { startDemo, type RunningDemo } from '../../server/main';
 import type { Http } from './ports';
-import { storeHolding } from './testing/fake_store';
 import type { ServiceAccess } from './service';
 import { getTeamName } from './team';
+import { storeHolding } from './testing/fake_store';
+import { startDemo, type RunningDemo } from '../../server/main';
 
 const replying = (
   body: string,

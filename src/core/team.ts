@@ -1,7 +1,6 @@
-import * as z from './schema';
-
 import { encodeQueryValue, type RequestResult } from './request';
 import { ok } from './result';
+import * as z from './schema';
 import { serviceGet, storedUserId, type ServiceAccess } from './service';
 
 export const GET_TEAM_NAME_PATH = '/team?Action=GetTeamName&UserId=';

@@ -1,8 +1,8 @@
+import fc from 'fast-check';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import fc from 'fast-check';
-
+import { READING } from './testing/local_time';
 import {
   TimeZone,
   dateTimeToAppointZone,
@@ -11,7 +11,6 @@ import {
   offsetOf,
   parseTimestamp,
 } from './time_zone';
-import { READING } from './testing/local_time';
 
 const ROOT = path.resolve(__dirname, '../..');
 

@@ -1,6 +1,6 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { File } from 'expo-file-system';
 import { getCalendars } from 'expo-localization';
+import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { assets } from './assets';
 import { getDeviceTimeZone } from './device_time_zone';

@@ -1,9 +1,10 @@
 import type { Http, Store } from '@/core/ports';
+
 import type { Assets } from './assets/types';
 import type { BackgroundService } from './background_service/types';
 import type { Clipboard } from './clipboard/types';
-import type { DingTalkChannels } from './dingtalk/types';
 import type { GetDeviceTimeZone } from './device_time_zone/types';
+import type { DingTalkChannels } from './dingtalk/types';
 import type { NotificationPermission } from './notification_permission/types';
 import type { NotificationLaunch } from './notifications/types';
 import type { Orientation } from './orientation/types';

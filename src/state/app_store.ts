@@ -1,4 +1,5 @@
 import { guessDeviceTimeZone } from '@/platform/device_time_zone/guess';
+
 import type { EventTabNavigation } from './navigation';
 import { createStore, useStoreValue } from './store';
 

@@ -4,6 +4,7 @@ import { config } from '@/config/settings';
 import { initialQueryParts, queryAddress } from '@/core/filters';
 import type { Http } from '@/core/ports';
 import { createFakePlatform } from '@/platform/testing';
+
 import {
   PREFETCH_STALE_MS,
   abandonListRequests,

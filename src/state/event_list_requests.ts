@@ -1,12 +1,13 @@
 import { useEffect, useRef, type DependencyList } from 'react';
 
+import { config } from '@/config/settings';
 import { fetchEventPage, type EventsInfo } from '@/core/event';
 import { initialQueryParts, queryAddress } from '@/core/filters';
 import type { RequestError, RequestResult } from '@/core/request';
 import type { ServiceAccess } from '@/core/service';
-import { config } from '@/config/settings';
-import { eventTabHealth } from './service_health';
+
 import { serviceAccess } from './platform_registry';
+import { eventTabHealth } from './service_health';
 import { sharedRequest } from './shared_requests';
 import { createStore, useStoreValue } from './store';
 import type { LatestState } from './use_latest';

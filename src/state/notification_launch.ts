@@ -1,6 +1,7 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { readPayload } from '@/core/poll';
+
 import { listPageNavigation } from './anchors';
 import { appStore } from './app_store';
 

@@ -1,8 +1,9 @@
 // The platform that start-up installed (tests install fakes), and the service access built on
 // it: the one place the UI context reaches the device and the monitoring service through.
+import { config } from '@/config/settings';
 import type { ServiceAccess } from '@/core/service';
 import type { Platform } from '@/platform/types';
-import { config } from '@/config/settings';
+
 import { appStore } from './app_store';
 
 let current: Platform | undefined;

@@ -10,6 +10,7 @@ import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { createMemoryHistory, type MemoryHistory } from '@/platform/testing/memory_history';
+
 import { rootNavigation, type EventTabRoutes, type RootRoutes } from './navigation';
 import { followScreenHistory, resetScreenHistory } from './screen_history';
 

@@ -1,11 +1,12 @@
 import { StackActions, type NavigationState } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { detailBackAction } from '@/core/event_detail';
 import { eventSelector } from '@/core/event';
+import { detailBackAction } from '@/core/event_detail';
 import { array, boolean, number, object, optional, safeParse, string } from '@/core/schema';
 import { screenHistory } from '@/platform/browser_history';
 import type { BrowserScreenHistory, ScreenHistory } from '@/platform/browser_history/types';
+
 import { replaceAllWithShell, type EventTabNavigation, type EventTabRoutes } from './navigation';
 
 // In a browser tab the back and forward buttons walk the tab's own history, which knows nothing

@@ -1,4 +1,5 @@
 import type { RequestError, RequestResult } from '@/core/request';
+
 import { createStore, useStoreValue, type Store } from './store';
 
 /**

@@ -1,3 +1,5 @@
+import { config, defaultAvatarAddress } from '@/config/settings';
+import { passWordLogin } from '@/core/login';
 import {
   AGREEMENT_REQUIRED,
   dingTalkSignInWrites,
@@ -13,16 +15,15 @@ import {
   type LoginForm,
   type SignInWrite,
 } from '@/core/login_rules';
-import { passWordLogin } from '@/core/login';
 import { systemClock, type Store } from '@/core/ports';
 import { decodeShape, getDecoded } from '@/core/request';
 import { logger } from '@/platform/logger';
-import { showLongToast } from './toast';
-import { config, defaultAvatarAddress } from '@/config/settings';
+
+import { apiAddress } from './api_address';
 import { replaceAllWithShell } from './navigation';
 import { platform } from './platform_registry';
-import { apiAddress } from './api_address';
 import { beginSignIn, endSignIn, signInUnderWay } from './sign_in_attempt';
+import { showLongToast } from './toast';
 
 /**
  * The writes of a sign-in, one after the other and each awaited. All are made even when one

@@ -3,9 +3,10 @@
 import { POLLER_MEMORY_KEY } from '@/core/poll_memory';
 import type { StoreKey } from '@/core/ports';
 import { logger } from '@/platform/logger';
+
+import { abandonListRequests } from './event_list_requests';
 import { replaceAllWithRoot } from './navigation';
 import { platform } from './platform_registry';
-import { abandonListRequests } from './event_list_requests';
 import { abandonSignIn } from './sign_in_attempt';
 
 /**

@@ -1,11 +1,12 @@
 import { defaultAvatarAddress } from '@/config/settings';
-import { readStoredString } from './stored_strings';
-import type { Store } from './store';
-import type { ServiceHealth } from './service_health';
-import { settle, useLatest } from './use_latest';
-import { useServiceRequest } from './use_service_request';
 import type { RequestError } from '@/core/request';
 import { getTeamName } from '@/core/team';
+
+import type { ServiceHealth } from './service_health';
+import type { Store } from './store';
+import { readStoredString } from './stored_strings';
+import { settle, useLatest } from './use_latest';
+import { useServiceRequest } from './use_service_request';
 
 /** A token of fewer than two characters, a pending read and a failed one all mean signed out. */
 export const isSignedIn = (token: string | undefined): boolean =>

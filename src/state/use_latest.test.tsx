@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fail, ok, type Result } from '@/core/result';
+
 import { useLatest } from './use_latest';
 
 /** Steps that finish when the test says so, in any order. */

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type DependencyList } from 'react';
 
 import type { Result } from '@/core/result';
 import { logger } from '@/platform/logger';
+
 import { sameValue } from './same_value';
 
 /** What a screen knows of the asynchronous step it asked for, newest trigger first. */

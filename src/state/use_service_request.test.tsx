@@ -4,9 +4,10 @@ import type { RequestError, RequestResult } from '@/core/request';
 import { fail, ok } from '@/core/result';
 import type { ServiceAccess } from '@/core/service';
 import { createFakePlatform } from '@/platform/testing';
-import { createStore } from './store';
+
 import { installPlatform } from './platform_registry';
 import { shownFailure, type ServiceHealth } from './service_health';
+import { createStore } from './store';
 import { useServiceRequest } from './use_service_request';
 
 const transport: RequestError = { kind: 'transport', message: 'connection reset' };

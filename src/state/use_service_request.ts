@@ -2,8 +2,9 @@ import { useEffect, useRef, type DependencyList } from 'react';
 
 import type { RequestError, RequestResult } from '@/core/request';
 import type { ServiceAccess } from '@/core/service';
-import { forgetPart, tellHealth, type ServiceHealth } from './service_health';
+
 import { serviceAccess } from './platform_registry';
+import { forgetPart, tellHealth, type ServiceHealth } from './service_health';
 import type { Store } from './store';
 import { useNewest, type LatestState } from './use_latest';
 

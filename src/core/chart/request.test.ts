@@ -1,8 +1,8 @@
 import type { Http } from '../ports';
-import { storeHolding, unreadableStore } from '../testing/fake_store';
 import type { ServiceAccess } from '../service';
 import { fetchChartTexts, getModData, modDataPath } from './request';
 import { windowOf } from './testing';
+import { storeHolding, unreadableStore } from '../testing/fake_store';
 
 describe('modDataPath', () => {
   it('asks for the Cpu states of the window, without user id', () => {

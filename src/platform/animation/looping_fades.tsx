@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 
-import { useLoopingPhase } from './looping_phase';
 import type { LoopingFadesProps } from './looping_fades_types';
+import { useLoopingPhase } from './looping_phase';
 
 /** On the device one animated value drives every view's opacity. */
 export function LoopingFades({ periodMs, items }: LoopingFadesProps) {

@@ -1,4 +1,5 @@
 import { domRootPerTest } from '@/platform/testing/dom_root';
+
 import { LoopingFades } from './looping_fades.web';
 
 const dom = domRootPerTest();

@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import { loadAppFonts } from '@/platform/text_measure/face';
+
 import { image } from './images';
 import type { Assets, TextAssetName } from './types';
 

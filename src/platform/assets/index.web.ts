@@ -1,4 +1,5 @@
 import { loadAppFonts } from '@/platform/text_measure/face';
+
 import { image } from './images';
 import type { Assets } from './types';
 

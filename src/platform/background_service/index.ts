@@ -4,6 +4,7 @@ import { badge } from '@/platform/badge';
 import { logger } from '@/platform/logger';
 import { notificationSender } from '@/platform/notifications';
 import { EVENT_CHANNEL } from '@/platform/notifications/types';
+
 import { serviceEntry } from './entry';
 import { nativePollService } from './native_poll_service';
 import { readReadiness } from './readiness';

@@ -1,6 +1,7 @@
 import { badge } from '@/platform/badge/index.web';
 import { logger } from '@/platform/logger';
 import { notificationSender } from '@/platform/notifications/index.web';
+
 import type { BackgroundService, UpdateMessage } from './types';
 import { readToPage, type ToWorker } from './worker_protocol';
 

@@ -1,4 +1,5 @@
 import type { EventNotification } from '@/platform/notifications/types';
+
 import type { ServiceHandle, ServiceMessage } from './types';
 import { readToWorker, type ToPage } from './worker_protocol';
 

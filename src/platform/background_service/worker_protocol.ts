@@ -1,4 +1,5 @@
 import type { EventNotification } from '@/platform/notifications/types';
+
 import { SERVICE_MESSAGES, type ServiceMessage, type UpdateMessage } from './types';
 
 // What the page and the poller's dedicated Worker say to each other. A dedicated Worker has

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { REQUEST_TIMEOUT_MS } from '@/core/request';
 import { logger } from '@/platform/logger';
+
 import type { ChartPageMessage } from './messages';
 
 /**

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { buildData, categoriesText, readJson, readModuleData, seriesText } from '@/core/chart';
 import { base64 } from '@/core/login';
+
 import { ChartView } from './';
 import { CHART_DRAW_LIMIT_MS } from './chart_load';
 import { CHART_PAGE_SCRIPT_HASHES, CHART_SCRIPTS, chartPageHtml } from './page';

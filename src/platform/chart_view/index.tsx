@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { logger } from '@/platform/logger';
+
 import { useChartLoad } from './chart_load';
 import { readChartPageText } from './messages';
 import { chartPageHtml } from './page';

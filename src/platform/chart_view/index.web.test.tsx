@@ -1,6 +1,7 @@
 import { act } from 'react';
 
 import { domRootPerTest } from '@/platform/testing/dom_root';
+
 import { ChartView } from './index.web';
 
 const HOST = 'http://127.0.0.1:8377/charts';

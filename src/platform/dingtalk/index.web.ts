@@ -1,4 +1,5 @@
 import { logger } from '@/platform/logger';
+
 import type { DingTalkChannels } from './types';
 
 // The browser has no native side: the press sends the page to the provider's authorization

@@ -5,7 +5,6 @@
 // browser's jsdom has none, and Node's environment keeps it. The same module runs on the device.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-
 import { z } from 'zod';
 
 import type { Http } from '@/core/ports';

@@ -5,6 +5,7 @@ import { Linking, Platform } from 'react-native';
 import { askWay, refusedAfter, type PermissionReading } from '@/core/notification_ask';
 import { nativePollService } from '@/platform/background_service/native_poll_service';
 import { EVENT_CHANNEL } from '@/platform/notifications/types';
+
 import type { NotificationPermission, PermissionState } from './types';
 
 // Android 13 and later answer "undetermined" until the app has asked; the prompt exists to

@@ -2,6 +2,7 @@ import { act, useState } from 'react';
 import { Text } from 'react-native';
 
 import { domRootPerTest } from '@/platform/testing/dom_root';
+
 import { Pager } from './index.web';
 
 const dom = domRootPerTest();

@@ -1,4 +1,5 @@
 import { BOOL_KEYS, type BoolKey, type Store, type StoreKey, type TextKey } from '@/core/ports';
+
 import type { StoreBackend, StoreSnapshot } from './types';
 
 export const isBoolKey = (key: StoreKey): key is BoolKey =>

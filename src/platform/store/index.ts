@@ -9,6 +9,7 @@ import {
   type PollerKey,
   type StoreKey,
 } from '@/core/ports';
+
 import { createCachedStore, isBoolKey } from './cached';
 import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 

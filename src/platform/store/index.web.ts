@@ -6,6 +6,7 @@ import {
   type StoreKey,
   type TextKey,
 } from '@/core/ports';
+
 import { createCachedStore } from './cached';
 import { noteSignedIn } from './signed_in_hint';
 import type { CreateStore, StoreBackend, StoreSnapshot } from './types';

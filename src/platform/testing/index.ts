@@ -1,11 +1,12 @@
 import type { Http } from '@/core/ports';
+import { image } from '@/platform/assets/images';
 import type { Assets, TextAssetName } from '@/platform/assets/types';
 import type { AuthorizationRequest } from '@/platform/dingtalk/types';
 import type { PermissionState } from '@/platform/notification_permission/types';
-import type { ToastLength } from '@/platform/toast/types';
-import { image } from '@/platform/assets/images';
 import type { StoreSnapshot } from '@/platform/store/types';
+import type { ToastLength } from '@/platform/toast/types';
 import type { Platform } from '@/platform/types';
+
 import { createMemoryStore, type MemoryStoreBackend } from './memory_store';
 import { nodeHttp } from './node_http';
 

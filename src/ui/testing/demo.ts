@@ -7,6 +7,7 @@ import { config } from '@/config/settings';
 import { passWordLogin } from '@/core/login';
 import type { Http } from '@/core/ports';
 import { nodeHttp } from '@/platform/testing/node_http';
+
 import { eventually, pointConfigAt } from './render';
 
 export interface DemoSession {

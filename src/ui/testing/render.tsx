@@ -5,8 +5,8 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '@/config/settings';
-import { installPlatform } from '@/state/platform_registry';
 import type { Platform } from '@/platform/types';
+import { installPlatform } from '@/state/platform_registry';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 411, height: 820 },

@@ -1,11 +1,12 @@
 // The demo service inside the test's own process, reached through the app's own request
 // addresses: for tests that set the service's options or read its memory (the sign-in and
 // account screens). Tests that fake the clock use the separate process of `demo.ts` instead.
-import { startDemo, type RunningDemo, type StartOptions } from '../../../server/main';
 import { config } from '@/config/settings';
 import type { Http } from '@/core/ports';
 import { nodeHttp } from '@/platform/testing/node_http';
+
 import { eventually } from './render';
+import { startDemo, type RunningDemo, type StartOptions } from '../../../server/main';
 
 export interface TestService {
   demo: RunningDemo;

@@ -9,13 +9,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '@/state/platform_registry';
 import type { TextAssetName } from '@/platform/assets/types';
 import { logger } from '@/platform/logger';
+import { platform } from '@/state/platform_registry';
+import { colors } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
+
 import { CustomText } from './custom_text';
 import { ModalBarrier, showModal } from './dialog';
-import { colors } from '@/ui/constants/style';
 
 /** The login screen's viewer is 500 units high; the account page's takes its content's height. */
 export type SheetLayout = 'fixed' | 'content';

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { APP_FONT_FAMILY } from '@/platform/text_measure/font';
+
 import { CustomText } from './custom_text';
 
 describe('CustomText', () => {

@@ -9,10 +9,11 @@ import {
 } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
-import { sh, sw } from '@/ui/utils/size_fit';
-import { CustomText } from './custom_text';
-import { colors, withOpacity } from '@/ui/constants/style';
 import { runningSystem } from '@/platform/os';
+import { colors, withOpacity } from '@/ui/constants/style';
+import { sh, sw } from '@/ui/utils/size_fit';
+
+import { CustomText } from './custom_text';
 
 export interface ModalHandle<T> {
   /** Settles when the modal closes: with the value given to `close`, or undefined. */

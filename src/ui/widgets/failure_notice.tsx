@@ -4,6 +4,7 @@ import { failureText, type RequestError } from '@/core/request';
 import { formatInstant } from '@/core/time_zone';
 import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
+
 import { CustomText } from './custom_text';
 
 /** "HH:mm:ss" of an instant, in the device's own reading. */

@@ -1,6 +1,7 @@
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { VectorPath } from '@/platform/vector_path';
+
 import { ICON_EM, ICON_PATHS, type IconName } from './icon_paths';
 
 export interface IconProps {

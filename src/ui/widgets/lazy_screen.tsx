@@ -5,6 +5,7 @@ import type { RequestError } from '@/core/request';
 import { logger } from '@/platform/logger';
 import { colors } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
+
 import { CustomText } from './custom_text';
 import { FailureNotice } from './failure_notice';
 import { HexagonDots } from './loading';

@@ -2,8 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { LEVEL_BADGE_CORNER_RADIUS, LEVEL_BADGE_SIDE, levelBadge } from '@/core/level_badge';
 import { VerticalGradient } from '@/platform/vertical_gradient';
-import { sh, sw } from '@/ui/utils/size_fit';
 import { colors } from '@/ui/constants/style';
+import { sh, sw } from '@/ui/utils/size_fit';
+
 import { Icon } from './icon';
 
 /** The round level badge of a card; a screen reader says the level in words. */

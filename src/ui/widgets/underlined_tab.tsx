@@ -1,8 +1,9 @@
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/ui/constants/style';
-import { sh, sw } from '@/ui/utils/size_fit';
 import { spaceActivates } from '@/ui/utils/keyboard';
+import { sh, sw } from '@/ui/utils/size_fit';
+
 import { CustomText } from './custom_text';
 
 export interface UnderlinedTabProps {

@@ -6,19 +6,20 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import { config, defaultAvatarAddress } from '@/config/settings';
-import { appStore } from '@/state/app_store';
 import { MyApp } from '@/app/my_app';
-import { rootNavigation } from '@/state/navigation';
-import { installPlatform } from '@/state/platform_registry';
+import { config, defaultAvatarAddress } from '@/config/settings';
 import type { Http } from '@/core/ports';
 import {
   createFakePlatform,
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/testing';
+import { appStore } from '@/state/app_store';
+import { rootNavigation } from '@/state/navigation';
+import { installPlatform } from '@/state/platform_registry';
 import { eventually, renderInRoot } from '@/ui/testing/render';
 import { startTestService, type TestService } from '@/ui/testing/service';
+
 import { AccountScreen } from './account_screen';
 // The root fetches the login screen's code lazily; loaded with this file, as a chunk already
 // fetched would be, its first transform in a cold cache does not fall inside a test's wait.

@@ -1,14 +1,15 @@
 import { config } from '@/config/settings';
 import { useAppState } from '@/state/app_store';
 import { signOut } from '@/state/sign_out';
+import { showShortToast } from '@/state/toast';
+import { colors } from '@/ui/constants/style';
 import { sw, useSizeFit } from '@/ui/utils/size_fit';
 import { showAgreement } from '@/ui/widgets/bottom_sheet';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { AlertDialog, showModal } from '@/ui/widgets/dialog';
-import { showShortToast } from '@/state/toast';
-import { useAccountPage } from './use_account';
+
 import { AccountView } from './account_view';
-import { colors } from '@/ui/constants/style';
+import { useAccountPage } from './use_account';
 
 export const UPDATE_CHECK_MESSAGE = '当前版本为最新';
 

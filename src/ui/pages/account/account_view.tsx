@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { RequestError } from '@/core/request';
 import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
-import type { RequestError } from '@/core/request';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { FailureNotice } from '@/ui/widgets/failure_notice';
 

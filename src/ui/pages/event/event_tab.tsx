@@ -12,19 +12,20 @@ import {
 import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { runningSystem } from '@/platform/os';
 import type { EventTabNavigation, EventTabRoutes } from '@/state/navigation';
 import { useScreenHistory } from '@/state/screen_history';
-import { colors } from '@/ui/constants/style';
 import { eventTabHealth, shownFailure, useEventTabHealth } from '@/state/service_health';
 import { useSignedInUser } from '@/state/signed_in_user';
-import { FailureNotice } from '@/ui/widgets/failure_notice';
+import { colors } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
+import { FailureNotice } from '@/ui/widgets/failure_notice';
+
 import { EventTabContext } from './event_tab_context';
 import { EventDetailRoute } from './pages/event_detail_route';
 import { FilterBar } from './pages/filter_bar';
 import { SearchField } from './search/search_field';
-import { runningSystem } from '@/platform/os';
 
 const REFRESH_MS = 30_000;
 const ios = runningSystem.isIos;

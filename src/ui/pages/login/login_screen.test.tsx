@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { config, defaultAvatarAddress } from '@/config/settings';
 import { MyApp } from '@/app/my_app';
-import { rootNavigation } from '@/state/navigation';
-import { installPlatform } from '@/state/platform_registry';
-import { signOut } from '@/state/sign_out';
+import { config, defaultAvatarAddress } from '@/config/settings';
 import {
   AGREEMENT_REQUIRED,
   PASSWORD_EMPTY,
@@ -20,6 +17,9 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/testing';
+import { rootNavigation } from '@/state/navigation';
+import { installPlatform } from '@/state/platform_registry';
+import { signOut } from '@/state/sign_out';
 import { renderInRoot } from '@/ui/testing/render';
 import { startTestService, type TestService } from '@/ui/testing/service';
 // The root fetches the login screen's code lazily; loaded with this file, as a chunk already

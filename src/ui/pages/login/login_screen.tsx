@@ -1,5 +1,6 @@
 import { useSizeFit } from '@/ui/utils/size_fit';
 import { showAgreement } from '@/ui/widgets/bottom_sheet';
+
 import { LoginView } from './login_view';
 import { useLoginScreen } from './use_login';
 

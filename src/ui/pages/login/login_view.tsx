@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 
 import { image } from '@/platform/assets/images';
-import { withOpacity, colors } from '@/ui/constants/style';
-import { sh, sw } from '@/ui/utils/size_fit';
-import { enterActivates, spaceActivates } from '@/ui/utils/keyboard';
-import { CustomText } from '@/ui/widgets/custom_text';
 import { runningSystem } from '@/platform/os';
+import { withOpacity, colors } from '@/ui/constants/style';
+import { enterActivates, spaceActivates } from '@/ui/utils/keyboard';
+import { sh, sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
 import { Icon } from '@/ui/widgets/icon';
 
 export interface LoginViewProps {

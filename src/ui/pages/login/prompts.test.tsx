@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installPlatform } from '@/state/platform_registry';
 import {
   createFakePlatform,
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/testing';
+import { installPlatform } from '@/state/platform_registry';
+import { renderInRoot } from '@/ui/testing/render';
+
 import { LoginScreen } from './login_screen';
 import { NOTIFICATION_TEXT } from './prompts';
-import { renderInRoot } from '@/ui/testing/render';
 
 const AGREEMENT_TITLE = '隐私政策和服务协议';
 const NOTIFICATION_TITLE = '开启通知';

@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 
-import { platform } from '@/state/platform_registry';
 import type { Store } from '@/core/ports';
 import { logger } from '@/platform/logger';
+import { platform } from '@/state/platform_registry';
 import { withOpacity, colors } from '@/ui/constants/style';
 import { sw } from '@/ui/utils/size_fit';
 import { showAgreement } from '@/ui/widgets/bottom_sheet';

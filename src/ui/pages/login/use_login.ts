@@ -4,6 +4,7 @@ import { useAppState } from '@/state/app_store';
 import { dingTalkPress, listenForDingTalkCodes, loginPress } from '@/state/sign_in';
 import { abandonSignIn } from '@/state/sign_in_attempt';
 import type { ModalHandle } from '@/ui/widgets/dialog';
+
 import {
   FIRST_RUN_CHECK_DELAY_MS,
   NOTIFICATION_PROMPT_DELAY_MS,

@@ -2,17 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appStore } from '@/state/app_store';
-import { resetServiceHealth } from '@/state/service_health';
-import { createFakePlatform } from '@/platform/testing';
-import { setUpDemoSession } from '@/ui/testing/demo';
-import { eventually, renderScreen } from '@/ui/testing/render';
-import type {
-  BackgroundReadiness,
-  Monitoring,
-  SettingsPage,
-} from '@/platform/background_service/types';
-import { resetFirstContent } from '@/state/first_content';
 import {
   BACKGROUND_RESTRICTED_NOTICE,
   EVENT_CHANNEL_OFF_NOTICE,
@@ -20,6 +9,18 @@ import {
   NOT_EXEMPT_NOTICE,
   NOTIFICATIONS_OFF_NOTICE,
 } from '@/core/monitoring_notice';
+import type {
+  BackgroundReadiness,
+  Monitoring,
+  SettingsPage,
+} from '@/platform/background_service/types';
+import { createFakePlatform } from '@/platform/testing';
+import { appStore } from '@/state/app_store';
+import { resetFirstContent } from '@/state/first_content';
+import { resetServiceHealth } from '@/state/service_health';
+import { setUpDemoSession } from '@/ui/testing/demo';
+import { eventually, renderScreen } from '@/ui/testing/render';
+
 import { POLLER_START_LATEST_MS, ShellScreen } from './shell_screen';
 
 const session = setUpDemoSession();

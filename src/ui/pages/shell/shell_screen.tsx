@@ -2,9 +2,6 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appStore } from '@/state/app_store';
-import { whenFirstContentShown } from '@/state/first_content';
-import { platform } from '@/state/platform_registry';
 import { monitoringNotice, type MonitoringNotice } from '@/core/monitoring_notice';
 import type {
   BackgroundReadiness,
@@ -13,14 +10,17 @@ import type {
   ReadinessSource,
 } from '@/platform/background_service/types';
 import { logger } from '@/platform/logger';
+import { appStore } from '@/state/app_store';
+import { whenFirstContentShown } from '@/state/first_content';
+import { platform } from '@/state/platform_registry';
 import { colors } from '@/ui/constants/style';
+import { EventTab } from '@/ui/pages/event/event_tab';
 import { ShellFocusContext, useScreenFocused } from '@/ui/utils/shell_focus';
 import { sh, sw, useSizeFit } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
-import { HexagonDots } from '@/ui/widgets/loading';
-import { EventTab } from '@/ui/pages/event/event_tab';
-import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
 import { lazyScreen } from '@/ui/widgets/lazy_screen';
+import { HexagonDots } from '@/ui/widgets/loading';
+import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
 
 // The account page comes in its own chunk, fetched when its tab is first chosen.
 const AccountScreen = lazyScreen(() =>

@@ -1,4 +1,5 @@
 import { lazyScreen } from '@/ui/widgets/lazy_screen';
+
 import type { EventDetailRouteProps } from './event_detail_screen';
 
 /**

@@ -9,16 +9,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { request } from 'node:http';
 import { useState } from 'react';
 
-import { listPageNavigation } from '@/state/anchors';
-import type { EventTabRoutes } from '@/state/navigation';
-import { appStore } from '@/state/app_store';
 import { MyApp } from '@/app/my_app';
-import { rootNavigation } from '@/state/navigation';
 import { hostTimeText } from '@/core/time_zone';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { listPageNavigation } from '@/state/anchors';
+import { appStore } from '@/state/app_store';
+import type { EventTabRoutes } from '@/state/navigation';
+import { rootNavigation } from '@/state/navigation';
+import { openEventInfo } from '@/ui/pages/event/event_tab_context';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
-import { openEventInfo } from '@/ui/pages/event/event_tab_context';
+
 import { EventDetailRoute } from './event_detail_screen';
 
 const session = setUpDemoSession();

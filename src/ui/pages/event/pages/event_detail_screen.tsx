@@ -2,12 +2,7 @@ import type { StackNavigationProp, StackScreenProps } from '@react-navigation/st
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { EventTabRoutes } from '@/state/navigation';
-import { replaceAllWithShell } from '@/state/navigation';
-import { platform } from '@/state/platform_registry';
-import { useServiceRequest } from '@/state/use_service_request';
 import { getEventContent } from '@/core/event';
-import { failureText } from '@/core/request';
 import {
   CHART_TITLE,
   COPY_LABEL,
@@ -19,14 +14,19 @@ import {
   type StatisticsChart,
   type TextItem,
 } from '@/core/event_detail';
+import { failureText } from '@/core/request';
 import { logger } from '@/platform/logger';
 import { fontFace } from '@/platform/text_measure/face';
+import type { EventTabRoutes } from '@/state/navigation';
+import { replaceAllWithShell } from '@/state/navigation';
+import { platform } from '@/state/platform_registry';
+import { useServiceRequest } from '@/state/use_service_request';
 import { colors, withOpacity } from '@/ui/constants/style';
+import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
 import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { FailureNotice } from '@/ui/widgets/failure_notice';
 import { HexagonDots } from '@/ui/widgets/loading';
-import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
 
 export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
   build: number;

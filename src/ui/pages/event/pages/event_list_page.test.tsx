@@ -1,16 +1,17 @@
-import { useEffect, useState } from 'react';
 import { act, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-import { appStore } from '@/state/app_store';
-import { resetFirstContent } from '@/state/first_content';
-import { eventTabHealth, resetServiceHealth, shownFailure } from '@/state/service_health';
 import { getEventsAddress } from '@/core/filters';
 import type { Http } from '@/core/ports';
 import { createFakePlatform } from '@/platform/testing';
+import { appStore } from '@/state/app_store';
+import { resetFirstContent } from '@/state/first_content';
+import { eventTabHealth, resetServiceHealth, shownFailure } from '@/state/service_health';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
+
 import { EventListPage } from './event_list_page';
 
 const session = setUpDemoSession();

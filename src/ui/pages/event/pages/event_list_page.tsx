@@ -1,32 +1,32 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
-import type { EventTabNavigation } from '@/state/navigation';
-import { appStore } from '@/state/app_store';
-import {
-  firstContentPainted,
-  markFirstContentShown,
-  whenFirstContentShown,
-} from '@/state/first_content';
-import { useListRefreshes, usePageCount, useScreenPage } from '@/state/event_list_requests';
-import { failureText } from '@/core/request';
 import {
   isPlaceholder,
   PLACEHOLDER_EVENTS_INFO,
   type EventEntry,
   type EventsInfo,
 } from '@/core/event';
+import { failureText } from '@/core/request';
 import { cardGapHeight } from '@/core/string_utils';
 import { Pager } from '@/platform/pager';
 import { Refreshable } from '@/platform/refresh';
+import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
+import { appStore } from '@/state/app_store';
+import { useListRefreshes, usePageCount, useScreenPage } from '@/state/event_list_requests';
+import {
+  firstContentPainted,
+  markFirstContentShown,
+  whenFirstContentShown,
+} from '@/state/first_content';
+import type { EventTabNavigation } from '@/state/navigation';
 import { colors } from '@/ui/constants/style';
+import { openEventInfo, useEventTabNavigation } from '@/ui/pages/event/event_tab_context';
+import { EventCard } from '@/ui/pages/event/widgets/event_card';
 import { useShellFocused } from '@/ui/utils/shell_focus';
 import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { HexagonDots } from '@/ui/widgets/loading';
-import { openEventInfo, useEventTabNavigation } from '@/ui/pages/event/event_tab_context';
-import { EventCard } from '@/ui/pages/event/widgets/event_card';
 
 const PULL_DELAY_MS = 1_000;
 const JUMP_MS = 2_000;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appStore } from '@/state/app_store';
 import { createFakePlatform } from '@/platform/testing';
+import { appStore } from '@/state/app_store';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
+
 import { FilterBar } from './filter_bar';
 
 const NOW = Date.UTC(2026, 11, 20, 2, 0, 0);

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config/settings';
-import { appStore } from '@/state/app_store';
 import {
   LEVEL_TAB_NAMES,
   TIME_WINDOWS,
@@ -14,16 +13,18 @@ import {
   tapTimeWindow,
   type FilterState,
 } from '@/core/filters';
-import { Pager } from '@/platform/pager';
-import { colors } from '@/ui/constants/style';
-import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
-import { boundingTextSize } from '@/platform/text_measure';
-import { spaceActivates } from '@/ui/utils/keyboard';
-import { CustomText } from '@/ui/widgets/custom_text';
-import { EventListPage } from './event_list_page';
 import { runningSystem } from '@/platform/os';
-import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
+import { Pager } from '@/platform/pager';
+import { boundingTextSize } from '@/platform/text_measure';
+import { appStore } from '@/state/app_store';
+import { colors } from '@/ui/constants/style';
+import { spaceActivates } from '@/ui/utils/keyboard';
+import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
+import { CustomText } from '@/ui/widgets/custom_text';
 import { Icon } from '@/ui/widgets/icon';
+import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
+
+import { EventListPage } from './event_list_page';
 
 const MIRROR_MS = 800;
 const ORDER_LABEL = '事件时间';

@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { suggestionTitle } from '@/core/search';
+import { runningSystem } from '@/platform/os';
 import { fontFace } from '@/platform/text_measure/face';
 import { colors, withOpacity } from '@/ui/constants/style';
 import { sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
-import { useDropdownField, type DropdownField, type Matcher } from './use_dropdown';
-import { runningSystem } from '@/platform/os';
 import { Icon } from '@/ui/widgets/icon';
+
+import { useDropdownField, type DropdownField, type Matcher } from './use_dropdown';
 
 export type RowBuilder = (
   rowText: string,

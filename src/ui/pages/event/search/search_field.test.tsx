@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { request } from 'node:http';
 
-import { appStore } from '@/state/app_store';
 import { MyApp } from '@/app/my_app';
-import { rootNavigation } from '@/state/navigation';
 import { search } from '@/core/search';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { appStore } from '@/state/app_store';
+import { rootNavigation } from '@/state/navigation';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
+
 import { SearchField } from './search_field';
 
 const session = setUpDemoSession();

@@ -4,6 +4,7 @@ import { NO_MATCH_TEXT, matchesSuggestion } from '@/core/search';
 import { colors } from '@/ui/constants/style';
 import { sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
+
 import { DropdownFormField, type RowBuilder } from './dropdown_field';
 
 /** One suggestion row: the chosen item in black, the highlighted row on light grey. */

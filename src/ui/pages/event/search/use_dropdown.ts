@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput, View } from 'react-native';
 
+import { failureText } from '@/core/request';
+import { chooseAction, initialLineText, pastedLineText, search, submitAction } from '@/core/search';
+import { logger } from '@/platform/logger';
 import { listPageNavigation } from '@/state/anchors';
 import { appStore } from '@/state/app_store';
 import { pushShell } from '@/state/navigation';
 import { platform, serviceAccess } from '@/state/platform_registry';
-import { chooseAction, initialLineText, pastedLineText, search, submitAction } from '@/core/search';
-import { failureText } from '@/core/request';
-import { logger } from '@/platform/logger';
 import { openEventInfo } from '@/ui/pages/event/event_tab_context';
 
 /** The list is filtered this long after the last handled suggestion reply. */

@@ -5,6 +5,7 @@ import { chartWindow } from '@/core/chart';
 import { createFakePlatform } from '@/platform/testing';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
+
 import { CpuChart } from './cpu_chart';
 
 const session = setUpDemoSession();

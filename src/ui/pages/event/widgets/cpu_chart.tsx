@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config/settings';
-import { useServiceRequest } from '@/state/use_service_request';
 import {
   CHART_FAILED_TEXT,
   buildData,
@@ -14,6 +13,7 @@ import {
   type WallTime,
 } from '@/core/chart';
 import { ChartView } from '@/platform/chart_view';
+import { useServiceRequest } from '@/state/use_service_request';
 import { colors } from '@/ui/constants/style';
 import { sh } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';

@@ -1,14 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { appStore } from '@/state/app_store';
 import type { EventEntry } from '@/core/event';
 import { getEventsAddress } from '@/core/filters';
 import { localDateTime } from '@/core/time_zone';
 import { createFakePlatform } from '@/platform/testing';
+import { appStore } from '@/state/app_store';
 import { EventListPage } from '@/ui/pages/event/pages/event_list_page';
 import { setUpDemoSession } from '@/ui/testing/demo';
 import { eventually, renderScreen } from '@/ui/testing/render';
 import type { CustomTextProps } from '@/ui/widgets/custom_text';
+
 import { EventCard } from './event_card';
 
 // How often each text has been drawn: a card drawn again draws its host and names again.

@@ -1,8 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAppState } from '@/state/app_store';
-import { sameValue } from '@/state/same_value';
 import type { EventEntry } from '@/core/event';
 import { eventTimeText, eventTimeTextChangesAt } from '@/core/relative_time';
 import {
@@ -14,11 +12,13 @@ import {
 } from '@/core/string_utils';
 import { hostTimeText } from '@/core/time_zone';
 import { boundingTextSize } from '@/platform/text_measure';
+import { useAppState } from '@/state/app_store';
+import { sameValue } from '@/state/same_value';
 import { colors, withOpacity } from '@/ui/constants/style';
 import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
-import { LevelIcon } from '@/ui/widgets/level_badge';
 import { Icon } from '@/ui/widgets/icon';
+import { LevelIcon } from '@/ui/widgets/level_badge';
 
 /**
  * The text itself, or its cut with "...", in white at the given size on one line. The user's
