@@ -94,11 +94,11 @@ async function lighthouse(
 }
 
 /** The run whose performance score is the median one, with every run's score beside it. */
-export function medianRun(all: Scores[]): Scores & { scores: number[] } {
+export function medianRun(all: Scores[]): Scores & { scores: number[]; runs: Scores[] } {
   const sorted = [...all].sort((a, b) => a.performance - b.performance);
   const middle = sorted[Math.floor((sorted.length - 1) / 2)];
   if (!middle) throw new Error('no Lighthouse run');
-  return { ...middle, scores: all.map((run) => run.performance) };
+  return { ...middle, scores: all.map((run) => run.performance), runs: all };
 }
 
 /**

@@ -9,12 +9,13 @@
 // the first frame the browser presented with a card's time label painted.
 //
 //   npx tsx bench/static_side_by_side.ts [--runs 15] [--idle-seconds 60] [--only launch,idle,…]
-//     [--build dist]
+//     [--build dist] [--before other-build]
 //
 // Rows: launch, js, idle, refresh, pager, tabs, dom, lighthouse. CPU figures share the machine
 // with whatever else runs on it, so the app and the static page idle at the same time, each in
-// a browser of its own. `--build` names another export of the app to measure (one kept from
-// before a change, say) in place of dist/.
+// a browser of its own. `--build` names another export of the app to measure in place of
+// dist/; `--before` one to measure beside it, in turns with every launch and Lighthouse run
+// (the launch, js and lighthouse rows), as one kept from before a change.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -23,7 +24,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 
 import { control, launchBrowser, seedStore } from '../e2e/harness';
-import { lighthouseVisits } from './lighthouse_scores';
+import { lighthouseVisits, medianRun, type Scores } from './lighthouse_scores';
 import { exportSourceMaps, type Resolve } from './source_map';
 import {
   addTimes,
@@ -61,11 +62,13 @@ const { values } = parseArgs({
     'idle-seconds': { type: 'string', default: '60' },
     only: { type: 'string', default: ROWS.join(',') },
     build: { type: 'string' },
+    before: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
 const idleSeconds = Number(values['idle-seconds']);
 const build = values.build === undefined ? undefined : path.resolve(values.build);
+const earlierBuild = values.before === undefined ? undefined : path.resolve(values.before);
 const only = new Set(values.only.split(',').map((name) => name.trim()));
 for (const name of only)
   if (!ROWS.includes(name as RowName)) throw new Error(`no row "${name}": ${ROWS.join(', ')}`);
@@ -89,8 +92,9 @@ const times = (value: number) => `${value.toFixed(2)}×`;
 
 const LAUNCHED = ['app', 'static', 'floor'] as const;
 type Launched = (typeof LAUNCHED)[number];
-const KIND_NAMES: Record<Launched, string> = {
+const KIND_NAMES: Record<Launched | 'before', string> = {
   app: 'app',
+  before: 'app before (--before)',
   static: 'static page',
   floor: 'empty Expo app',
 };
@@ -109,24 +113,42 @@ const LAUNCH_GOALS: Partial<
   },
 };
 
-async function launchRows(bench: Bench, resolve: Resolve | undefined): Promise<void> {
-  const pages = {
+/** The app of the build given by `--before`, launched in turns with the others. */
+const BEFORE = 'before';
+type Timed = Launched | typeof BEFORE;
+
+async function launchRows(
+  bench: Bench,
+  resolve: Resolve | undefined,
+  earlier: Bench | undefined,
+): Promise<void> {
+  const pages: Partial<Record<Timed, Page>> = {
     app: (await openSignedIn(bench, 'app')).page,
     static: (await openSignedIn(bench, 'static')).page,
     floor: (await openSignedIn(bench, 'floor')).page,
+    ...(earlier && { [BEFORE]: (await openSignedIn(earlier, 'app')).page }),
   };
+  const timed = Object.keys(pages) as Timed[];
   const modes = Object.keys(LAUNCH_MODES) as LaunchMode[];
   const phases = Object.fromEntries(
-    modes.map((mode) => [mode, { app: [], static: [], floor: [] }]),
-  ) as unknown as Record<LaunchMode, Record<Launched, Phases[]>>;
+    modes.map((mode) => [mode, Object.fromEntries(timed.map((kind) => [kind, []]))]),
+  ) as unknown as Record<LaunchMode, Record<Timed, Phases[]>>;
   // Taken in turns, mode after mode and kind after kind, so that a busy moment of the machine
   // falls on all alike.
   for (let i = 0; i < runs; i += 1)
     for (const mode of modes)
-      for (const kind of LAUNCHED)
-        phases[mode][kind].push(await launchIn(bench, kind, pages[kind], mode));
-  const medianOf = (mode: LaunchMode, kind: Launched, key: keyof Phases) =>
+      for (const kind of timed) {
+        const page = pages[kind] as Page;
+        phases[mode][kind].push(
+          await (kind === BEFORE
+            ? launchIn(earlier as Bench, 'app', page, mode)
+            : launchIn(bench, kind, page, mode)),
+        );
+      }
+  const medianOf = (mode: LaunchMode, kind: Timed, key: keyof Phases) =>
     median(phases[mode][kind].map((p) => p[key]));
+  const beforeIt = (mode: LaunchMode, key: keyof Phases) =>
+    earlier ? ` (before: ${ms(medianOf(mode, BEFORE, key))})` : '';
   for (const mode of modes) {
     const [app, limit, floor] = LAUNCHED.map((kind) => medianOf(mode, kind, 'total')) as [
       number,
@@ -136,13 +158,13 @@ async function launchRows(bench: Bench, resolve: Resolve | undefined): Promise<v
     const goal = LAUNCH_GOALS[mode];
     table.push({
       measure: `launch to the first card painted: ${LAUNCH_MODES[mode]}`,
-      app: ms(app),
+      app: ms(app) + beforeIt(mode, 'total'),
       limit: `static page ${ms(limit)}; empty Expo app ${ms(floor)}`,
       ratio: `${times(app / limit)} static, ${times(app / floor)} Expo`,
       goal: goal?.goal ?? '— (for comparison)',
       met: goal?.met(app, limit, floor),
     });
-    for (const kind of LAUNCHED)
+    for (const kind of timed)
       notes.push(`  ${mode}, ${KIND_NAMES[kind]}: ${phasesLine(phases[mode][kind])}`);
   }
   const [appSent, , floorSent] = LAUNCHED.map((kind) => medianOf('newTab', kind, 'toRequest')) as [
@@ -152,7 +174,7 @@ async function launchRows(bench: Bench, resolve: Resolve | undefined): Promise<v
   ];
   table.push({
     measure: `first event request sent, after navigation start: ${LAUNCH_MODES.newTab}`,
-    app: ms(appSent),
+    app: ms(appSent) + beforeIt('newTab', 'toRequest'),
     limit:
       `empty Expo app ${ms(floorSent)}; ` +
       `static page ${ms(medianOf('newTab', 'static', 'toRequest'))}`,
@@ -161,10 +183,11 @@ async function launchRows(bench: Bench, resolve: Resolve | undefined): Promise<v
     met: appSent <= floorSent,
   });
   // One launch more, profiled, after the timed ones: the profiler slows what it watches.
-  const profiler = await mainThreadProfiler(pages.app, resolve);
+  const app = pages.app as Page;
+  const profiler = await mainThreadProfiler(app, resolve);
   await profiler.start();
-  await pages.app.reload();
-  await firstCardShown(pages.app);
+  await app.reload();
+  await firstCardShown(app);
   notes.push(`  app's main thread from navigation to the first card (reload), top self time:`);
   notes.push(...topTen(await profiler.stop()).map((line) => `    ${line}`));
   await Promise.all(Object.values(pages).map((page) => page.context().close()));
@@ -201,7 +224,7 @@ async function scriptSize(request: Request): Promise<ScriptSize> {
  * Every script a cold, signed-in launch's index page loads before its first card, as sent with
  * gzip; what else started before the card (the poller's Worker, the service worker) apart.
  */
-async function scriptsRow(bench: Bench): Promise<void> {
+async function indexScripts(bench: Bench) {
   // The static page loads no script, so the cache is empty of the app's when the app starts.
   const { page } = await openSignedIn(bench, 'static');
   await seedStore(page, { strings: bench.strings });
@@ -235,16 +258,25 @@ async function scriptsRow(bench: Bench): Promise<void> {
         page: !s.byWorker && !workers.has(s.url),
       })),
   );
+  await page.context().close();
+  return before;
+}
+
+async function scriptsRow(bench: Bench, earlier: Bench | undefined): Promise<void> {
+  const before = await indexScripts(bench);
   const sum = (all: typeof before, key: 'gzip' | 'raw') =>
     all.reduce((total, size) => total + size[key], 0);
-  const indexPage = before.filter((s) => s.page);
+  const ofIndexPage = (all: typeof before) => all.filter((s) => s.page);
+  const indexPage = ofIndexPage(before);
   const others = before.filter((s) => !s.page);
+  const earlierGzip = earlier && sum(ofIndexPage(await indexScripts(earlier)), 'gzip');
   table.push({
     measure: "JS the index page loads before the first card, gzip (workers' scripts apart)",
     app:
       `${kb(sum(indexPage, 'gzip'))} (${kb(sum(indexPage, 'raw'))} raw, ` +
       `${indexPage.length} scripts); besides, by workers: ${kb(sum(others, 'gzip'))} ` +
-      `in ${others.length}`,
+      `in ${others.length}` +
+      (earlierGzip === undefined ? '' : ` (before: ${kb(earlierGzip)})`),
     limit: 'static page: none (inline)',
     ratio: times(sum(indexPage, 'gzip') / GOAL_JS_BYTES),
     goal: '≤ 200 KB',
@@ -255,7 +287,6 @@ async function scriptsRow(bench: Bench): Promise<void> {
       `  script before the first card, ${s.page ? 'index page' : 'worker'}: ` +
         `${kb(s.gzip)} gzip (${s.how}), ${kb(s.raw)} raw  ${s.url}`,
     );
-  await page.context().close();
 }
 
 interface Watched {
@@ -536,17 +567,35 @@ async function domRow(build: string | undefined): Promise<void> {
 
 const LIGHTHOUSE_RUNS = 5;
 
-async function lighthouseRows(bench: Bench): Promise<void> {
-  const { first, returning } = await lighthouseVisits(bench, LIGHTHOUSE_RUNS);
+async function lighthouseRows(bench: Bench, earlier: Bench | undefined): Promise<void> {
+  const runs: Record<'now' | 'before', { first: Scores[]; returning: Scores[] }> = {
+    now: { first: [], returning: [] },
+    before: { first: [], returning: [] },
+  };
+  // In turns with the build before, where there is one.
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1)
+    for (const [which, visited] of [
+      ['now', bench],
+      ['before', earlier],
+    ] as const) {
+      if (!visited) continue;
+      const { first, returning } = await lighthouseVisits(visited, 1);
+      runs[which].first.push(...first.runs);
+      runs[which].returning.push(...returning.runs);
+    }
+  const first = medianRun(runs.now.first);
+  const returning = medianRun(runs.now.returning);
+  const beforeIt = (visit: 'first' | 'returning') =>
+    earlier ? ` (before: ${medianRun(runs.before[visit]).performance})` : '';
   const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
-  for (const [measure, scores] of [
-    ['first visit (login screen)', first],
-    ['signed-in return visit (list)', returning],
+  for (const [measure, scores, then] of [
+    ['first visit (login screen)', first, beforeIt('first')],
+    ['signed-in return visit (list)', returning, beforeIt('returning')],
   ] as const) {
     table.push({
       measure: `Lighthouse 12 mobile performance, ${measure}, median of ${scores.scores.length}`,
       app:
-        `${scores.performance} (runs ${scores.scores.join(', ')}); median run: FCP ${seconds(scores.fcp)}, LCP ${seconds(scores.lcp)}, ` +
+        `${scores.performance}${then} (runs ${scores.scores.join(', ')}); median run: FCP ${seconds(scores.fcp)}, LCP ${seconds(scores.lcp)}, ` +
         `TBT ${ms(scores.tbt)}, TTI ${seconds(scores.interactive)}, ${kb(scores.totalBytes)}, ` +
         `${kb(scores.unusedJs)} unused JS; accessibility ${scores.accessibility}` +
         (scores.signedIn === measure.includes('signed-in') ? '' : ' (NOT the intended screen)'),
@@ -577,6 +626,7 @@ function print(): void {
 async function main(): Promise<void> {
   console.log(`runs ${runs}, idle window ${idleSeconds} s, rows: ${[...only].join(', ')}`);
   const bench = await startBench(build);
+  const earlier = earlierBuild === undefined ? undefined : await startBench(earlierBuild);
   try {
     // Before anything is timed: the export takes the CPU for a few seconds.
     // The maps come from the sources as they are, which another build may not be made of.
@@ -584,14 +634,15 @@ async function main(): Promise<void> {
       build === undefined && (only.has('launch') || only.has('idle') || only.has('refresh'))
         ? exportSourceMaps()
         : undefined;
-    if (only.has('launch')) await launchRows(bench, resolve);
-    if (only.has('js')) await scriptsRow(bench);
+    if (only.has('launch')) await launchRows(bench, resolve, earlier);
+    if (only.has('js')) await scriptsRow(bench, earlier);
     if (only.has('idle') || only.has('refresh')) await idleRows(bench, resolve);
     if (only.has('pager')) await pagerRow(bench);
     if (only.has('tabs')) await tabsRow(bench);
-    if (only.has('lighthouse')) await lighthouseRows(bench);
+    if (only.has('lighthouse')) await lighthouseRows(bench, earlier);
   } finally {
     await bench.close();
+    await earlier?.close();
   }
   if (only.has('dom')) await domRow(build);
   print();
