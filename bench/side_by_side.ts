@@ -496,4 +496,30 @@ export function topTen(self: Map<string, number>): string[] {
     .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
+/**
+ * Self time by where it was spent: a package of node_modules, the app's own sources, the
+ * browser's own work (parsing and compiling, "(program)", and the garbage collector), or native
+ * calls such as DOM methods, which carry no script address. Largest first, with its share.
+ */
+export function byPackage(self: Map<string, number>): string[] {
+  const groups = new Map<string, number>();
+  let total = 0;
+  for (const [name, ms] of self) {
+    if (name === '(idle)') continue;
+    const where =
+      /node_modules\/((?:@[^/]+\/)?[^/:]+)/.exec(name)?.[1] ??
+      (/ src\//.test(name) ? 'the app (src/)' : undefined) ??
+      (/^\(.*\)$/.test(name) ? name : name.includes(' ') ? 'other script' : 'native calls (DOM…)');
+    groups.set(where, (groups.get(where) ?? 0) + ms);
+    total += ms;
+  }
+  return [...groups]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(
+      ([where, ms]) =>
+        `${ms.toFixed(1).padStart(8)} ms ${((100 * ms) / total).toFixed(0).padStart(3)} %  ${where}`,
+    );
+}
+
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));

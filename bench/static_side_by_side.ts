@@ -31,6 +31,7 @@ import {
   apiRequests,
   armCardChange,
   browserCpuMeter,
+  byPackage,
   cardChanged,
   cpuSpent,
   firstCardShown,
@@ -183,13 +184,18 @@ async function launchRows(
     met: appSent <= floorSent,
   });
   // One launch more, profiled, after the timed ones: the profiler slows what it watches.
-  const app = pages.app as Page;
-  const profiler = await mainThreadProfiler(app, resolve);
+  // In a new tab, as the goal's launches are.
+  const tab = await (pages.app as Page).context().newPage();
+  const profiler = await mainThreadProfiler(tab, resolve);
   await profiler.start();
-  await app.reload();
-  await firstCardShown(app);
-  notes.push(`  app's main thread from navigation to the first card (reload), top self time:`);
-  notes.push(...topTen(await profiler.stop()).map((line) => `    ${line}`));
+  await tab.goto(bench.stack.url);
+  await firstCardShown(tab);
+  const profile = await profiler.stop();
+  await tab.close();
+  notes.push(`  app's main thread from navigation to the first card (new tab), top self time:`);
+  notes.push(...topTen(profile).map((line) => `    ${line}`));
+  notes.push(`  the same by package:`);
+  notes.push(...byPackage(profile).map((line) => `    ${line}`));
   await Promise.all(Object.values(pages).map((page) => page.context().close()));
 }
 
