@@ -2,6 +2,7 @@
 // loopback requests (the page count and the first page) and one frame, measured in the same
 // browser, on the same service, in one run.
 //   npx tsx bench/first_card.ts [runs]
+import { firstCardShown, watchForCards } from './side_by_side';
 import { median } from './stats';
 import { demoSignIn, phonePage, seedStore, startStack } from '../e2e/harness';
 
@@ -11,7 +12,8 @@ async function main() {
   const stack = await startStack();
   try {
     const strings = await demoSignIn(stack);
-    const { page } = await phonePage(stack);
+    const { context, page } = await phonePage(stack);
+    await watchForCards(context);
     await page.goto(stack.url);
     await page.getByText('登录', { exact: true }).first().waitFor();
     await seedStore(page, { strings });
@@ -20,10 +22,7 @@ async function main() {
     const bare: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       await page.reload();
-      await page.waitForFunction(() => document.body.innerText.includes('事件时间：'), undefined, {
-        polling: 'raf',
-      });
-      launch.push(await page.evaluate(() => performance.now()));
+      launch.push(await firstCardShown(page));
 
       const base = `${stack.url}/api/v1/event?Action=GetEvents&UserId=${strings.user_id}`;
       bare.push(

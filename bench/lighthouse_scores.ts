@@ -92,13 +92,24 @@ async function lighthouse(
   };
 }
 
-/** Both visits, one after the other, so that neither takes the other's CPU. */
+/** The run whose performance score is the median one, with every run's score beside it. */
+export function medianRun(all: Scores[]): Scores & { scores: number[]; runs: Scores[] } {
+  const sorted = [...all].sort((a, b) => a.performance - b.performance);
+  const middle = sorted[Math.floor((sorted.length - 1) / 2)];
+  if (!middle) throw new Error('no Lighthouse run');
+  return { ...middle, scores: all.map((run) => run.performance), runs: all };
+}
+
+/**
+ * Both visits `runs` times, each visit after the other, so that neither takes the other's CPU;
+ * the run of each visit with the median performance score.
+ */
 export async function lighthouseVisits(
   bench: Bench,
-): Promise<{ first: Scores; returning: Scores }> {
+  runs = 1,
+): Promise<{ first: ReturnType<typeof medianRun>; returning: ReturnType<typeof medianRun> }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   try {
-    const first = await lighthouse(bench.stack.url, dir, [], 'first');
     const profile = join(dir, 'profile');
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
@@ -114,13 +125,15 @@ export async function lighthouseVisits(
     await page.reload();
     await firstCardShown(page);
     await context.close();
-    const returning = await lighthouse(
-      bench.stack.url,
-      dir,
-      [`--user-data-dir=${profile}`],
-      'returning',
-    );
-    return { first, returning };
+    const first: Scores[] = [];
+    const returning: Scores[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      first.push(await lighthouse(bench.stack.url, dir, [], 'first'));
+      returning.push(
+        await lighthouse(bench.stack.url, dir, [`--user-data-dir=${profile}`], 'returning'),
+      );
+    }
+    return { first: medianRun(first), returning: medianRun(returning) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -5,6 +5,7 @@
 //   npx tsx bench/second_launch.ts [runs]
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { firstCardShown, watchForCards } from './side_by_side';
 import { median } from './stats';
 import { demoSignIn, phonePage, seedStore, startStack, type Stack } from '../e2e/harness';
 
@@ -58,10 +59,7 @@ async function timedLaunch(context: BrowserContext, stack: Stack): Promise<Launc
   const page = await context.newPage();
   const stop = countNetwork(context, stack.url);
   await page.goto(stack.url);
-  await page.waitForFunction(() => document.body.innerText.includes('事件时间：'), undefined, {
-    polling: 'raf',
-  });
-  const firstCardMs = await page.evaluate(() => performance.now());
+  const firstCardMs = await firstCardShown(page);
   await page.waitForLoadState('networkidle');
   await workerInCharge(page);
   await page.close();
@@ -86,6 +84,7 @@ async function main() {
     const second: Launch[] = [];
     for (let i = 0; i < runs; i += 1) {
       const { context, page } = await phonePage(stack);
+      await watchForCards(context);
       // Signed in from a file of the origin that is not the app, so that the first launch
       // finds nothing of the app kept.
       await page.goto(`${stack.url}/app-assets/txt/privacy_policy.txt`);

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -13,11 +14,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { Resolve } from './source_map';
 import { median } from './stats';
 import { demoSignIn, phonePage, root, seedStore, startStack, type Stack } from '../e2e/harness';
+import { precompressHashed } from '../scripts/build_web';
 
 export const STATIC_PAGE = 'static_list.html';
 export const CARD_LABEL = '事件时间：';
@@ -33,22 +35,34 @@ export interface Bench {
 }
 
 /**
- * The stack over a web root that holds the build and the static page: the static page then
- * asks the service from the same origin as the app, with no cross-origin preflight.
+ * The stack over a web root that holds the build (`dist`, dist/ unless told) and the static
+ * page: the static page then asks the service from the same origin as the app, with no
+ * cross-origin preflight.
  */
-export async function startBench(): Promise<Bench> {
+export async function startBench(dist = join(root, 'dist')): Promise<Bench> {
   const webRoot = mkdtempSync(join(tmpdir(), 'bench-web-'));
-  for (const name of readdirSync(join(root, 'dist')))
-    symlinkSync(join(root, 'dist', name), join(webRoot, name));
+  for (const name of readdirSync(dist))
+    if (name !== HASHED_TREE) symlinkSync(join(dist, name), join(webRoot, name));
+  // A tree of its own, so that the empty Expo app's scripts can join the build's there.
+  linkTree(join(dist, HASHED_TREE), join(webRoot, HASHED_TREE));
   copyFileSync(join(__dirname, STATIC_PAGE), join(webRoot, STATIC_PAGE));
   const stack = await startStack({ webRoot });
   const strings = await demoSignIn(stack);
+  const floorOut = join(webRoot, '.floor-export');
   return {
     stack,
     strings,
     staticUrl: (levels = false) => `${stack.url}/${STATIC_PAGE}${levels ? '?levels' : ''}`,
     floorUrl: () => {
-      exportFloor(join(webRoot, FLOOR));
+      if (!existsSync(join(webRoot, FLOOR, 'index.html'))) {
+        exportFloor(floorOut);
+        // Compressed as the build's own scripts are, and put where the service sends those:
+        // immutable, brotli to a browser that takes it.
+        precompressHashed(floorOut);
+        linkTree(join(floorOut, HASHED_TREE), join(webRoot, HASHED_TREE));
+        mkdirSync(join(webRoot, FLOOR));
+        copyFileSync(join(floorOut, 'index.html'), join(webRoot, FLOOR, 'index.html'));
+      }
       return `${stack.url}/${FLOOR}/index.html`;
     },
     close: async () => {
@@ -58,13 +72,25 @@ export async function startBench(): Promise<Bench> {
   };
 }
 
+/** The build's folder of hashed scripts and styles (`/_expo/static/`). */
+const HASHED_TREE = '_expo';
+
+/** Real folders under `to` as under `from`, each file a link to its original. */
+function linkTree(from: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    if (entry.isDirectory()) linkTree(join(from, entry.name), join(to, entry.name));
+    else symlinkSync(join(from, entry.name), join(to, entry.name));
+  }
+}
+
 export type Kind = 'app' | 'static';
 
-// The empty Expo app, served under its own base address beside the build.
+// The empty Expo app: its page under its own address beside the build's, its scripts among the
+// build's, so that the service sends both alike.
 const FLOOR = 'expo_floor';
 
 function exportFloor(out: string): void {
-  if (existsSync(join(out, 'index.html'))) return;
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
@@ -77,17 +103,24 @@ function exportFloor(out: string): void {
   if (result.status !== 0) throw new Error(`the empty Expo app did not export:\n${result.stderr}`);
 }
 
+/** The address each kind is launched at. */
+export function launchUrl(bench: Bench, kind: Kind | 'floor', levels = false): string {
+  if (kind === 'app') return bench.stack.url;
+  return kind === 'floor' ? bench.floorUrl() : bench.staticUrl(levels);
+}
+
 /**
  * A phone page of its own context (the app's service worker and store stay out of the static
  * page's), signed in, first card shown; `levels` opens the static page with its level tabs.
+ * Every page the context opens later is signed in and watched for its first card too.
  */
 export async function openSignedIn(
   bench: Bench,
   kind: Kind | 'floor',
   { browser = bench.stack.browser, levels = false } = {},
 ): Promise<{ page: Page }> {
-  const { page } = await phonePage({ ...bench.stack, browser });
-  await page.addInitScript(watchForFirstCard, CARD_LABEL);
+  const { context, page } = await phonePage({ ...bench.stack, browser });
+  await watchForCards(context);
   if (kind === 'app') {
     await page.goto(bench.stack.url);
     await page.getByText('登录', { exact: true }).first().waitFor();
@@ -95,37 +128,110 @@ export async function openSignedIn(
     await page.reload();
   } else {
     const { user_token, user_id } = bench.strings;
-    await page.addInitScript(
+    await context.addInitScript(
       (values) => {
         for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
       },
       { user_token, user_id },
     );
-    await page.goto(kind === 'floor' ? bench.floorUrl() : bench.staticUrl(levels));
+    await page.goto(launchUrl(bench, kind, levels));
   }
   await firstCardShown(page);
   return { page };
 }
 
-type CardWatch = { firstCardAt?: number };
+/** How a launch is made, each one in a page that has launched once before. */
+export const LAUNCH_MODES = {
+  reload: 'reload of the open tab, warm (HTTP cache, store, service worker kept)',
+  newTab: 'new tab, warm cache (HTTP cache, store, service worker kept)',
+  cleared: 'new tab, caches cleared (HTTP cache and Cache Storage; store, service worker kept)',
+  throttled: 'new tab, warm cache, 4× CPU throttle (a mid-range phone)',
+} as const;
+export type LaunchMode = keyof typeof LAUNCH_MODES;
 
 /**
- * Installed before each document's scripts: stamps the first animation frame whose document
- * holds a card's text, that is the frame that paints it. It reads `textContent`, which forces
- * no layout, and needs no Playwright script in the page while the launch runs: a polling wait
- * would put both on the launch's own main thread, and on the app's more than the static page's.
+ * One launch of `kind` in the mode given, with `page` open on it before: the reload reloads it;
+ * the others open a tab of its context, which closes once its card is shown, and leave `page`
+ * open on the page's own address, so that its context keeps what a tab left in it.
+ */
+export async function launchIn(
+  bench: Bench,
+  kind: Kind | 'floor',
+  page: Page,
+  mode: LaunchMode,
+): Promise<Phases> {
+  if (mode === 'reload') {
+    await page.reload();
+    return launchPhases(page);
+  }
+  const context = page.context();
+  const tab = await context.newPage();
+  try {
+    const session = await context.newCDPSession(tab);
+    if (mode === 'cleared') {
+      await session.send('Network.clearBrowserCache');
+      await session.send('Storage.clearDataForOrigin', {
+        origin: new URL(bench.stack.url).origin,
+        storageTypes: 'cache_storage',
+      });
+    }
+    if (mode === 'throttled') await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await tab.goto(launchUrl(bench, kind));
+    return await launchPhases(tab);
+  } finally {
+    await tab.close();
+  }
+}
+
+type CardWatch = { firstCardAt?: number };
+
+/** Every page the context opens from now on stamps its first card, for `firstCardShown`. */
+export const watchForCards = (context: BrowserContext) =>
+  context.addInitScript(watchForFirstCard, CARD_LABEL);
+
+/**
+ * Installed before each document's scripts: stamps the moment the browser presented the first
+ * frame that painted a card's time label, by the Element Timing API. Elements that come to
+ * hold the label's text (not a script's or a style's) are marked for it before their first
+ * paint. It runs no Playwright script in the page while the launch runs: a polling wait would
+ * put one on the launch's own main thread, and on the app's more than the static page's.
  */
 function watchForFirstCard(label: string): void {
   const watch = window as unknown as CardWatch;
   watch.firstCardAt = -1;
-  const look = () => {
-    if (document.body?.textContent?.includes(label)) watch.firstCardAt = performance.now();
-    else requestAnimationFrame(look);
+  const inCode = (element: Element) => element.closest('script, style, template') !== null;
+  const markLabels = (node: Node) => {
+    const element = node instanceof Element ? node : node.parentElement;
+    if (!element || inCode(element) || !element.textContent?.includes(label)) return;
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const holder = text.parentElement;
+      if (holder && (text as Text).data.includes(label) && !inCode(holder))
+        holder.setAttribute('elementtiming', 'first-card');
+    }
   };
-  requestAnimationFrame(look);
+  const added = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') markLabels(record.target);
+      else record.addedNodes.forEach(markLabels);
+    }
+  });
+  added.observe(document, { childList: true, subtree: true, characterData: true });
+  new PerformanceObserver((entries, observer) => {
+    const painted = entries
+      .getEntries()
+      .find(
+        (entry) => (entry as PerformanceEntry & { identifier: string }).identifier === 'first-card',
+      );
+    if (!painted) return;
+    const { renderTime, startTime } = painted as PerformanceEntry & { renderTime: number };
+    watch.firstCardAt = renderTime || startTime;
+    observer.disconnect();
+    added.disconnect();
+  }).observe({ type: 'element', buffered: true });
 }
 
-/** Milliseconds from navigation start to the frame in which a card's text is on the page. */
+/** Milliseconds from navigation start to the frame that painted the first card. */
 export async function firstCardShown(page: Page): Promise<number> {
   // As long as Playwright's own waits, so that a card that never comes fails the run.
   const deadline = Date.now() + 30_000;
@@ -387,6 +493,32 @@ export function topTen(self: Map<string, number>): string[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 10)
     .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/**
+ * Self time by where it was spent: a package of node_modules, the app's own sources, the
+ * browser's own work (parsing and compiling, "(program)", and the garbage collector), or native
+ * calls such as DOM methods, which carry no script address. Largest first, with its share.
+ */
+export function byPackage(self: Map<string, number>): string[] {
+  const groups = new Map<string, number>();
+  let total = 0;
+  for (const [name, ms] of self) {
+    if (name === '(idle)') continue;
+    const where =
+      /node_modules\/((?:@[^/]+\/)?[^/:]+)/.exec(name)?.[1] ??
+      (/ src\//.test(name) ? 'the app (src/)' : undefined) ??
+      (/^\(.*\)$/.test(name) ? name : name.includes(' ') ? 'other script' : 'native calls (DOM…)');
+    groups.set(where, (groups.get(where) ?? 0) + ms);
+    total += ms;
+  }
+  return [...groups]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(
+      ([where, ms]) =>
+        `${ms.toFixed(1).padStart(8)} ms ${((100 * ms) / total).toFixed(0).padStart(3)} %  ${where}`,
+    );
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));

@@ -1,28 +1,38 @@
-// The web app beside what a static page costs for the same work, in one run: launch to the first
-// card, the scripts loaded before it, idle CPU and one 30-second refresh on the list, paging,
-// level-tab switches, DOM size as the events grow, and Lighthouse's mobile scores. Headless
-// Chromium on loopback; the static page (bench/static_list.html) is served from the demo
-// service's own origin and sends the app's requests with the app's headers.
+// The web app beside what a static page and an empty Expo app cost for the same work, in one
+// run: launch to the first card in four ways (a reload, a new tab with the cache warm or
+// cleared, a new tab on a CPU slowed 4×), the first event request, the scripts the index page
+// loads before it, idle CPU and one 30-second refresh on the list, paging, level-tab switches,
+// DOM size as the events grow, and Lighthouse's mobile scores (median of 5). Headless Chromium
+// on loopback; the static page (bench/static_list.html) and the empty Expo app
+// (bench/expo_floor) are served from the demo service's own origin, the latter's script as the
+// build's are, and send the app's requests with the app's headers. Every kind's first card is
+// the first frame the browser presented with a card's time label painted.
 //
 //   npx tsx bench/static_side_by_side.ts [--runs 15] [--idle-seconds 60] [--only launch,idle,…]
+//     [--build dist] [--before other-build]
 //
 // Rows: launch, js, idle, refresh, pager, tabs, dom, lighthouse. CPU figures share the machine
 // with whatever else runs on it, so the app and the static page idle at the same time, each in
-// a browser of its own.
+// a browser of its own. `--build` names another export of the app to measure in place of
+// dist/; `--before` one to measure beside it, in turns with every launch and Lighthouse run
+// (the launch, js and lighthouse rows), as one kept from before a change.
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 
-import { lighthouseVisits } from './lighthouse_scores';
+import { lighthouseVisits, medianRun, type Scores } from './lighthouse_scores';
 import {
   addTimes,
   apiRequests,
   armCardChange,
   browserCpuMeter,
+  byPackage,
   cardChanged,
   cpuSpent,
   firstCardShown,
-  launchPhases,
+  launchIn,
+  LAUNCH_MODES,
   mainThreadMeter,
   mainThreadProfiler,
   openSignedIn,
@@ -33,6 +43,7 @@ import {
   topTen,
   type Bench,
   type Kind,
+  type LaunchMode,
   type MainThread,
   type Phases,
   type ThreadTimes,
@@ -49,10 +60,14 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '15' },
     'idle-seconds': { type: 'string', default: '60' },
     only: { type: 'string', default: ROWS.join(',') },
+    build: { type: 'string' },
+    before: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
 const idleSeconds = Number(values['idle-seconds']);
+const build = values.build === undefined ? undefined : path.resolve(values.build);
+const earlierBuild = values.before === undefined ? undefined : path.resolve(values.before);
 const only = new Set(values.only.split(',').map((name) => name.trim()));
 for (const name of only)
   if (!ROWS.includes(name as RowName)) throw new Error(`no row "${name}": ${ROWS.join(', ')}`);
@@ -61,54 +76,124 @@ interface Row {
   measure: string;
   app: string;
   limit: string;
-  ratio: number | undefined;
+  ratio: string;
   goal: string;
-  met: boolean;
+  /** Absent where the row is shown for comparison and has no goal. */
+  met?: boolean;
 }
 const table: Row[] = [];
 /** Lines printed below the table: breakdowns and profiles. */
 const notes: string[] = [];
 
-const totals = (phases: Phases[]) => median(phases.map((p) => p.total));
 const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const times = (value: number) => `${value.toFixed(2)}×`;
 
-async function launchRow(bench: Bench, resolve: Resolve | undefined): Promise<void> {
-  const pages = {
+const LAUNCHED = ['app', 'static', 'floor'] as const;
+type Launched = (typeof LAUNCHED)[number];
+const KIND_NAMES: Record<Launched | 'before', string> = {
+  app: 'app',
+  before: 'app before (--before)',
+  static: 'static page',
+  floor: 'empty Expo app',
+};
+
+/** Each mode's goal over the medians of the app, the static page and the empty Expo app. */
+const LAUNCH_GOALS: Partial<
+  Record<LaunchMode, { goal: string; met(app: number, limit: number, floor: number): boolean }>
+> = {
+  newTab: {
+    goal: '≤ 2× static and ≤ 1.3× empty Expo app',
+    met: (app, limit, floor) => app <= 2 * limit && app <= 1.3 * floor,
+  },
+  throttled: {
+    goal: '≤ 600 ms and ≤ 2.2× static',
+    met: (app, limit) => app <= 600 && app <= 2.2 * limit,
+  },
+};
+
+/** The app of the build given by `--before`, launched in turns with the others. */
+const BEFORE = 'before';
+type Timed = Launched | typeof BEFORE;
+
+async function launchRows(
+  bench: Bench,
+  resolve: Resolve | undefined,
+  earlier: Bench | undefined,
+): Promise<void> {
+  const pages: Partial<Record<Timed, Page>> = {
     app: (await openSignedIn(bench, 'app')).page,
     static: (await openSignedIn(bench, 'static')).page,
     floor: (await openSignedIn(bench, 'floor')).page,
+    ...(earlier && { [BEFORE]: (await openSignedIn(earlier, 'app')).page }),
   };
-  const phases: Record<Kind | 'floor', Phases[]> = { app: [], static: [], floor: [] };
-  // Taken in turns, so that a busy moment of the machine falls on all alike.
-  for (let i = 0; i < runs; i += 1) {
-    for (const kind of ['app', 'static', 'floor'] as const) {
-      await pages[kind].reload();
-      phases[kind].push(await launchPhases(pages[kind]));
-    }
+  const timed = Object.keys(pages) as Timed[];
+  const modes = Object.keys(LAUNCH_MODES) as LaunchMode[];
+  const phases = Object.fromEntries(
+    modes.map((mode) => [mode, Object.fromEntries(timed.map((kind) => [kind, []]))]),
+  ) as unknown as Record<LaunchMode, Record<Timed, Phases[]>>;
+  // Taken in turns, mode after mode and kind after kind, so that a busy moment of the machine
+  // falls on all alike.
+  for (let i = 0; i < runs; i += 1)
+    for (const mode of modes)
+      for (const kind of timed) {
+        const page = pages[kind] as Page;
+        phases[mode][kind].push(
+          await (kind === BEFORE
+            ? launchIn(earlier as Bench, 'app', page, mode)
+            : launchIn(bench, kind, page, mode)),
+        );
+      }
+  const medianOf = (mode: LaunchMode, kind: Timed, key: keyof Phases) =>
+    median(phases[mode][kind].map((p) => p[key]));
+  const beforeIt = (mode: LaunchMode, key: keyof Phases) =>
+    earlier ? ` (before: ${ms(medianOf(mode, BEFORE, key))})` : '';
+  for (const mode of modes) {
+    const [app, limit, floor] = LAUNCHED.map((kind) => medianOf(mode, kind, 'total')) as [
+      number,
+      number,
+      number,
+    ];
+    const goal = LAUNCH_GOALS[mode];
+    table.push({
+      measure: `launch to the first card painted: ${LAUNCH_MODES[mode]}`,
+      app: ms(app) + beforeIt(mode, 'total'),
+      limit: `static page ${ms(limit)}; empty Expo app ${ms(floor)}`,
+      ratio: `${times(app / limit)} static, ${times(app / floor)} Expo`,
+      goal: goal?.goal ?? '— (for comparison)',
+      met: goal?.met(app, limit, floor),
+    });
+    for (const kind of timed)
+      notes.push(`  ${mode}, ${KIND_NAMES[kind]}: ${phasesLine(phases[mode][kind])}`);
   }
-  const [app, limit, floor] = [totals(phases.app), totals(phases.static), totals(phases.floor)];
+  const [appSent, , floorSent] = LAUNCHED.map((kind) => medianOf('newTab', kind, 'toRequest')) as [
+    number,
+    number,
+    number,
+  ];
   table.push({
-    measure: 'launch, signed in, to first card painted',
-    app: ms(app),
+    measure: `first event request sent, after navigation start: ${LAUNCH_MODES.newTab}`,
+    app: ms(appSent) + beforeIt('newTab', 'toRequest'),
     limit:
-      `static page, same 2 requests and 4 cards: ${ms(limit)}; ` +
-      `empty Expo app of the same SDK doing the same (bench/expo_floor): ${ms(floor)} ` +
-      `(${(floor / limit).toFixed(1)}× static)`,
-    ratio: app / limit,
-    goal: '≤ 2× static',
-    met: app <= 2 * limit,
+      `empty Expo app ${ms(floorSent)}; ` +
+      `static page ${ms(medianOf('newTab', 'static', 'toRequest'))}`,
+    ratio: times(appSent / floorSent),
+    goal: "no later than the empty Expo app's",
+    met: appSent <= floorSent,
   });
-  notes.push(`  launch, app:         ${phasesLine(phases.app)}`);
-  notes.push(`  launch, static page: ${phasesLine(phases.static)}`);
-  notes.push(`  launch, Expo floor:  ${phasesLine(phases.floor)}`);
   // One launch more, profiled, after the timed ones: the profiler slows what it watches.
-  const profiler = await mainThreadProfiler(pages.app, resolve);
+  // In a new tab, as the goal's launches are.
+  const tab = await (pages.app as Page).context().newPage();
+  const profiler = await mainThreadProfiler(tab, resolve);
   await profiler.start();
-  await pages.app.reload();
-  await firstCardShown(pages.app);
-  notes.push(`  app's main thread from navigation to the first card, top self time:`);
-  notes.push(...topTen(await profiler.stop()).map((line) => `    ${line}`));
+  await tab.goto(bench.stack.url);
+  await firstCardShown(tab);
+  const profile = await profiler.stop();
+  await tab.close();
+  notes.push(`  app's main thread from navigation to the first card (new tab), top self time:`);
+  notes.push(...topTen(profile).map((line) => `    ${line}`));
+  notes.push(`  the same by package:`);
+  notes.push(...byPackage(profile).map((line) => `    ${line}`));
   await Promise.all(Object.values(pages).map((page) => page.context().close()));
 }
 
@@ -139,41 +224,73 @@ async function scriptSize(request: Request): Promise<ScriptSize> {
   };
 }
 
-/** Every script a cold, signed-in launch loads before its first card, as sent with gzip. */
-async function scriptsRow(bench: Bench): Promise<void> {
+/**
+ * Every script a cold, signed-in launch's index page loads before its first card, as sent with
+ * gzip; what else started before the card (the poller's Worker, the service worker) apart.
+ */
+async function indexScripts(bench: Bench) {
   // The static page loads no script, so the cache is empty of the app's when the app starts.
   const { page } = await openSignedIn(bench, 'static');
   await seedStore(page, { strings: bench.strings });
   await page.setExtraHTTPHeaders({ 'accept-encoding': 'gzip' });
-  const scripts: { url: string; started: number; sizes: Promise<ScriptSize> }[] = [];
+  const workers = new Set<string>();
+  page.on('worker', (worker) => workers.add(worker.url()));
+  page.context().on('serviceworker', (worker) => workers.add(worker.url()));
+  const scripts: {
+    url: string;
+    started: number;
+    byWorker: boolean;
+    sizes: Promise<ScriptSize>;
+  }[] = [];
   page.context().on('request', (request) => {
     if (request.resourceType() !== 'script') return;
     // One asked for after the card may still be under way when the page goes.
     const sizes = scriptSize(request).catch(() => ({ gzip: NaN, raw: NaN, how: 'unanswered' }));
-    scripts.push({ url: request.url(), started: Date.now(), sizes });
+    const byWorker = request.serviceWorker() !== null;
+    scripts.push({ url: request.url(), started: Date.now(), byWorker, sizes });
   });
   await page.goto(bench.stack.url);
   await firstCardShown(page);
   const shown = Date.now();
-  const before = scripts.filter((s) => s.started <= shown);
-  const sizes = await Promise.all(before.map((s) => s.sizes));
-  const sum = (key: 'gzip' | 'raw') => sizes.reduce((total, size) => total + size[key], 0);
-  table.push({
-    measure: 'JS loaded before the first card, gzip',
-    app: `${kb(sum('gzip'))} (${kb(sum('raw'))} raw, ${before.length} scripts)`,
-    limit: 'static page: none (inline)',
-    ratio: sum('gzip') / GOAL_JS_BYTES,
-    goal: '≤ 200 KB',
-    met: sum('gzip') <= GOAL_JS_BYTES,
-  });
-  before.forEach((s, i) => {
-    const size = sizes[i];
-    if (size)
-      notes.push(
-        `  script before the first card: ${kb(size.gzip)} gzip (${size.how}), ${kb(size.raw)} raw  ${s.url}`,
-      );
-  });
+  const before = await Promise.all(
+    scripts
+      .filter((s) => s.started <= shown)
+      .map(async (s) => ({
+        ...s,
+        ...(await s.sizes),
+        // A worker's own script is asked for before the worker is reported.
+        page: !s.byWorker && !workers.has(s.url),
+      })),
+  );
   await page.context().close();
+  return before;
+}
+
+async function scriptsRow(bench: Bench, earlier: Bench | undefined): Promise<void> {
+  const before = await indexScripts(bench);
+  const sum = (all: typeof before, key: 'gzip' | 'raw') =>
+    all.reduce((total, size) => total + size[key], 0);
+  const ofIndexPage = (all: typeof before) => all.filter((s) => s.page);
+  const indexPage = ofIndexPage(before);
+  const others = before.filter((s) => !s.page);
+  const earlierGzip = earlier && sum(ofIndexPage(await indexScripts(earlier)), 'gzip');
+  table.push({
+    measure: "JS the index page loads before the first card, gzip (workers' scripts apart)",
+    app:
+      `${kb(sum(indexPage, 'gzip'))} (${kb(sum(indexPage, 'raw'))} raw, ` +
+      `${indexPage.length} scripts); besides, by workers: ${kb(sum(others, 'gzip'))} ` +
+      `in ${others.length}` +
+      (earlierGzip === undefined ? '' : ` (before: ${kb(earlierGzip)})`),
+    limit: 'static page: none (inline)',
+    ratio: times(sum(indexPage, 'gzip') / GOAL_JS_BYTES),
+    goal: '≤ 200 KB',
+    met: sum(indexPage, 'gzip') <= GOAL_JS_BYTES,
+  });
+  for (const s of before)
+    notes.push(
+      `  script before the first card, ${s.page ? 'index page' : 'worker'}: ` +
+        `${kb(s.gzip)} gzip (${s.how}), ${kb(s.raw)} raw  ${s.url}`,
+    );
 }
 
 interface Watched {
@@ -299,7 +416,7 @@ async function idleRows(bench: Bench, resolve: Resolve | undefined): Promise<voi
       measure: `idle CPU on the list, whole browser, per minute (${idleSeconds} s, noisy)`,
       app: idleCell(app),
       limit: `static page: ${idleCell(limit)}`,
-      ratio: app.idle.cpu.total / limit.idle.cpu.total,
+      ratio: times(app.idle.cpu.total / limit.idle.cpu.total),
       goal: '≤ 3× static',
       met: app.idle.cpu.total <= 3 * limit.idle.cpu.total,
     });
@@ -329,7 +446,7 @@ async function idleRows(bench: Bench, resolve: Resolve | undefined): Promise<voi
       limit:
         `static page, same work: ${ms(limit.refresh.cpu)} (${ms(limit.refresh.task)}), ` +
         `${limit.refresh.requests} requests`,
-      ratio: app.refresh.cpu / limit.refresh.cpu,
+      ratio: times(app.refresh.cpu / limit.refresh.cpu),
       goal: '≤ 3× static',
       met: app.refresh.cpu <= 3 * limit.refresh.cpu,
     });
@@ -359,14 +476,15 @@ async function pagerRow(bench: Bench): Promise<void> {
     result[kind].requests = requests.length / runs;
     await page.context().close();
   }
-  const [app, limit] = [totals(result.app.phases), totals(result.static.phases)];
+  const total = (all: Phases[]) => median(all.map((p) => p.total));
+  const [app, limit] = [total(result.app.phases), total(result.static.phases)];
   notes.push(`  page N, app:         ${phasesLine(result.app.phases)}`);
   notes.push(`  page N, static page: ${phasesLine(result.static.phases)}`);
   table.push({
     measure: 'show screen page N of the vertical pager',
     app: `${ms(app)}, ${result.app.requests.toFixed(1)} requests`,
     limit: `static page, 1 request + 4 cards: ${ms(limit)}, ${result.static.requests.toFixed(1)} requests`,
-    ratio: app / limit,
+    ratio: times(app / limit),
     goal: '≤ 1.5× static',
     met: app <= 1.5 * limit,
   });
@@ -415,7 +533,7 @@ async function tabsRow(bench: Bench): Promise<void> {
     measure: `level-tab switch (${SWIPES} swipes)`,
     app: `${app.requests.toFixed(1)} requests; ${app.dropped} of ${app.frames} frames dropped`,
     limit: `static scroll-snap pager: ${limit.requests.toFixed(1)} requests; ${limit.dropped} of ${limit.frames} dropped`,
-    ratio: undefined,
+    ratio: '—',
     goal: '≤ 2 requests, ≤ 2 frames dropped',
     met: app.requests <= 2 && app.dropped <= 2,
   });
@@ -424,8 +542,8 @@ async function tabsRow(bench: Bench): Promise<void> {
 const ADDED_EVENTS = 400;
 
 /** On a stack of its own: the events it adds would change every other row. */
-async function domRow(): Promise<void> {
-  const bench = await startBench();
+async function domRow(build: string | undefined): Promise<void> {
+  const bench = await startBench(build);
   try {
     const { page } = await openSignedIn(bench, 'app');
     const elements = async () => {
@@ -442,7 +560,7 @@ async function domRow(): Promise<void> {
       measure: 'DOM elements on the list',
       app: `${seed} with the seed; ${grown} with ${ADDED_EVENTS} events more`,
       limit: '—',
-      ratio: grown / seed,
+      ratio: times(grown / seed),
       goal: 'independent of the number of events',
       met: Math.abs(grown - seed) <= 20,
     });
@@ -451,22 +569,42 @@ async function domRow(): Promise<void> {
   }
 }
 
-async function lighthouseRows(bench: Bench): Promise<void> {
-  const { first, returning } = await lighthouseVisits(bench);
+const LIGHTHOUSE_RUNS = 5;
+
+async function lighthouseRows(bench: Bench, earlier: Bench | undefined): Promise<void> {
+  const runs: Record<'now' | 'before', { first: Scores[]; returning: Scores[] }> = {
+    now: { first: [], returning: [] },
+    before: { first: [], returning: [] },
+  };
+  // In turns with the build before, where there is one.
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1)
+    for (const [which, visited] of [
+      ['now', bench],
+      ['before', earlier],
+    ] as const) {
+      if (!visited) continue;
+      const { first, returning } = await lighthouseVisits(visited, 1);
+      runs[which].first.push(...first.runs);
+      runs[which].returning.push(...returning.runs);
+    }
+  const first = medianRun(runs.now.first);
+  const returning = medianRun(runs.now.returning);
+  const beforeIt = (visit: 'first' | 'returning') =>
+    earlier ? ` (before: ${medianRun(runs.before[visit]).performance})` : '';
   const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
-  for (const [measure, scores] of [
-    ['first visit (login screen)', first],
-    ['signed-in return visit (list)', returning],
+  for (const [measure, scores, then] of [
+    ['first visit (login screen)', first, beforeIt('first')],
+    ['signed-in return visit (list)', returning, beforeIt('returning')],
   ] as const) {
     table.push({
-      measure: `Lighthouse 12 mobile performance, ${measure}`,
+      measure: `Lighthouse 12 mobile performance, ${measure}, median of ${scores.scores.length}`,
       app:
-        `${scores.performance}: FCP ${seconds(scores.fcp)}, LCP ${seconds(scores.lcp)}, ` +
+        `${scores.performance}${then} (runs ${scores.scores.join(', ')}); median run: FCP ${seconds(scores.fcp)}, LCP ${seconds(scores.lcp)}, ` +
         `TBT ${ms(scores.tbt)}, TTI ${seconds(scores.interactive)}, ${kb(scores.totalBytes)}, ` +
         `${kb(scores.unusedJs)} unused JS; accessibility ${scores.accessibility}` +
         (scores.signedIn === measure.includes('signed-in') ? '' : ' (NOT the intended screen)'),
       limit: '—',
-      ratio: undefined,
+      ratio: '—',
       goal: '≥ 90',
       met: scores.performance >= 90,
     });
@@ -479,9 +617,9 @@ function print(): void {
     row.measure,
     row.app,
     row.limit,
-    row.ratio === undefined ? '—' : `${row.ratio.toFixed(1)}×`,
+    row.ratio,
     row.goal,
-    row.met ? 'yes' : 'no',
+    row.met === undefined ? '—' : row.met ? 'yes' : 'no',
   ]);
   console.log(`| ${header.join(' | ')} |`);
   console.log(`|${header.map(() => '---').join('|')}|`);
@@ -491,23 +629,26 @@ function print(): void {
 
 async function main(): Promise<void> {
   console.log(`runs ${runs}, idle window ${idleSeconds} s, rows: ${[...only].join(', ')}`);
-  const bench = await startBench();
+  const bench = await startBench(build);
+  const earlier = earlierBuild === undefined ? undefined : await startBench(earlierBuild);
   try {
     // Before anything is timed: the export takes the CPU for a few seconds.
+    // The maps come from the sources as they are, which another build may not be made of.
     const resolve =
-      only.has('launch') || only.has('idle') || only.has('refresh')
+      build === undefined && (only.has('launch') || only.has('idle') || only.has('refresh'))
         ? exportSourceMaps()
         : undefined;
-    if (only.has('launch')) await launchRow(bench, resolve);
-    if (only.has('js')) await scriptsRow(bench);
+    if (only.has('launch')) await launchRows(bench, resolve, earlier);
+    if (only.has('js')) await scriptsRow(bench, earlier);
     if (only.has('idle') || only.has('refresh')) await idleRows(bench, resolve);
     if (only.has('pager')) await pagerRow(bench);
     if (only.has('tabs')) await tabsRow(bench);
-    if (only.has('lighthouse')) await lighthouseRows(bench);
+    if (only.has('lighthouse')) await lighthouseRows(bench, earlier);
   } finally {
     await bench.close();
+    await earlier?.close();
   }
-  if (only.has('dom')) await domRow();
+  if (only.has('dom')) await domRow(build);
   print();
 }
 

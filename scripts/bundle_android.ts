@@ -2,6 +2,12 @@
 // scratch directory, so that an import only the browser resolves, or syntax Hermes refuses, fails
 // here instead of on a device. Nothing of it is kept.
 //
+// The release build's Gradle step runs hermesc with "-O -output-source-map": the location
+// tables go to the source map, which stays on the build machine, and not into the bytecode.
+// Without a map asked for, the export runs it with "-O" alone, whose default (-g1) keeps them
+// in the bytecode, about a fifth of it; so the map is asked for here too, and the size printed
+// is the shipped one.
+//
 //   npm run android:bundle
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, openSync, readSync, rmSync, statSync, closeSync } from 'node:fs';
@@ -33,7 +39,7 @@ function main(): void {
   try {
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', output],
+      ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', output],
       {
         cwd: root,
         encoding: 'utf8',

@@ -40,9 +40,9 @@ export function UnderlinedTab({
         fontSize={fontSize}
         color={selected ? colors.text : colors.tabIdle}
       />
-      <View style={{ height: sh(3) }} />
       <View
         style={{
+          marginTop: sh(3),
           width: sw(underlineWidth),
           height: sh(2),
           backgroundColor: selected ? colors.accent : colors.major,

@@ -115,24 +115,35 @@ export function EventTab() {
   const header = useSignedInUser(build, eventTabHealth);
   const avatarRadius = sh(ios ? 25 : 35);
   return (
-    <View style={styles.fill}>
-      <View style={{ height: sh(ios ? 0 : 10) }} />
+    // The gaps are margins and paddings rather than views of their own: fewer views to draw on
+    // the first screen.
+    <View style={[styles.fill, { paddingTop: sh(ios ? 0 : 10) }]}>
       <SearchRow />
       <View style={[styles.header, { minHeight: sh(ios ? 70 : 90) }]}>
-        <View style={{ width: sw(ios ? 30 : 20) }} />
         <View
           style={[
             styles.avatar,
-            { width: avatarRadius * 2, height: avatarRadius * 2, borderRadius: avatarRadius },
+            {
+              width: avatarRadius * 2,
+              height: avatarRadius * 2,
+              borderRadius: avatarRadius,
+              marginLeft: sw(ios ? 30 : 20),
+              marginRight: sw(25),
+            },
           ]}
         >
           {header.avatar !== '' && (
             <Image source={{ uri: header.avatar }} style={styles.fill} aria-label="头像" />
           )}
         </View>
-        <View style={{ width: sw(25) }} />
-        <View style={{ width: sw(270), justifyContent: 'center' }}>
-          <View style={{ height: sh(ios ? 5 : 10) }} />
+        <View
+          style={{
+            width: sw(270),
+            marginRight: sw(20),
+            paddingTop: sh(ios ? 5 : 10),
+            justifyContent: 'center',
+          }}
+        >
           <View style={{ minHeight: sh(30), justifyContent: 'center' }}>
             <CustomText
               heading
@@ -143,8 +154,9 @@ export function EventTab() {
               numberOfLines={1}
             />
           </View>
-          <View style={{ height: sh(5) }} />
-          <View style={{ minHeight: sh(ios ? 30 : 35), justifyContent: 'center' }}>
+          <View
+            style={{ minHeight: sh(ios ? 30 : 35), marginTop: sh(5), justifyContent: 'center' }}
+          >
             <CustomText
               text={header.teamName}
               fontSize={sw(14)}
@@ -154,7 +166,6 @@ export function EventTab() {
             />
           </View>
         </View>
-        <View style={{ width: sw(20) }} />
       </View>
       {/* Gives way when the rows above grow with larger text. */}
       <View style={[styles.area, { height: sh(ios ? 570 : 595) }]}>

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import type { EventEntry } from '@/core/event';
 import { eventTimeText, eventTimeTextChangesAt } from '@/core/relative_time';
@@ -29,11 +29,13 @@ export const TruncatedText = memo(function TruncatedText({
   maxWidth,
   fontSize,
   textScale,
+  style,
 }: {
   text: string;
   maxWidth: number;
   fontSize: number;
   textScale: number;
+  style?: TextStyle;
 }) {
   const shown = matchTheLengthDescribe(
     text,
@@ -42,7 +44,15 @@ export const TruncatedText = memo(function TruncatedText({
     (prefix) =>
       boundingTextSize(prefix, { fontSize: fontSize * textScale, fontWeight: 'normal' }).width,
   );
-  return <CustomText text={shown} fontSize={fontSize} color={colors.text} numberOfLines={1} />;
+  return (
+    <CustomText
+      text={shown}
+      fontSize={fontSize}
+      color={colors.text}
+      numberOfLines={1}
+      style={style}
+    />
+  );
 });
 
 /**
@@ -50,7 +60,7 @@ export const TruncatedText = memo(function TruncatedText({
  * itself again at the moment its text next changes, so a card whose event is unchanged need
  * not be drawn again to keep it right.
  */
-function RelativeEventTime({ timestamp }: { timestamp: string }) {
+function RelativeEventTime({ timestamp, style }: { timestamp: string; style: TextStyle }) {
   const deviceTimeZone = useAppState((state) => state.deviceTimeZone);
   const [wakeUps, setWakeUps] = useState(0);
   useEffect(() => {
@@ -65,6 +75,7 @@ function RelativeEventTime({ timestamp }: { timestamp: string }) {
       fontSize={sw(12)}
       color={colors.browserTime}
       fontWeight="bold"
+      style={style}
     />
   );
 }
@@ -95,6 +106,7 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
   const opens = eventId !== undefined && onOpen !== undefined;
   const textWidth = sw(CARD_TEXT_MAX_WIDTH);
   const textSize = sw(CARD_TEXT_FONT_SIZE);
+  const gap = { marginTop: sh(5) };
   return (
     <Pressable
       onPress={opens ? onPress : undefined}
@@ -105,24 +117,23 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
       android_ripple={{ color: withOpacity(colors.lightGrey, 0.3) }}
       style={({ pressed }) => [styles.card, { minHeight: sh(105), opacity: pressed ? 0.85 : 1 }]}
     >
-      <View style={{ width: sw(18) }} />
-      <View style={styles.main}>
+      {/* The gaps are margins and paddings rather than views of their own: a card is drawn four
+          times a screen page, and each view more is work for the first screen. */}
+      <View style={[styles.main, { marginLeft: sw(18) }]}>
         <View style={styles.row}>
           <CustomText
             text={event.host}
             fontSize={sw(15)}
             color={colors.text}
             numberOfLines={1}
-            style={styles.yields}
+            style={{ flexShrink: 1, marginRight: sw(5) }}
           />
-          <View style={{ width: sw(5) }} />
           {event.teamstat && (
             <Icon name="people" size={sw(15)} color={colors.text} aria-label="团队事件" />
           )}
         </View>
-        <View style={{ height: sh(5) }} />
         {/* With larger text the time goes under its label rather than past the card. */}
-        <View style={[styles.row, styles.wraps]}>
+        <View style={[styles.row, styles.wraps, { marginTop: sh(5) }]}>
           <CustomText text="事件时间：" fontSize={sw(13)} color={colors.text} />
           <CustomText
             text={hostTimeText(zoneName, event.timestamp)}
@@ -130,25 +141,23 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
             color={colors.hostTime}
           />
         </View>
-        <View style={{ height: sh(5) }} />
         <TruncatedText
           text={cardSummaryText(event.summary)}
           maxWidth={textWidth}
           fontSize={textSize}
           textScale={SizeFit.textScale}
+          style={gap}
         />
-        <View style={{ height: sh(5) }} />
         <TruncatedText
           text={cardDescribeText(event.describe)}
           maxWidth={textWidth}
           fontSize={textSize}
           textScale={SizeFit.textScale}
+          style={gap}
         />
       </View>
-      <View style={styles.side}>
-        <View style={{ height: sh(15) }} />
-        <RelativeEventTime timestamp={event.timestamp} />
-        <View style={{ height: sh(20) }} />
+      <View style={[styles.side, { paddingTop: sh(15) }]}>
+        <RelativeEventTime timestamp={event.timestamp} style={{ marginBottom: sh(20) }} />
         <LevelIcon level={event.level} />
       </View>
     </Pressable>
@@ -165,7 +174,6 @@ function sameCard(before: EventCardProps, after: EventCardProps): boolean {
 }
 
 const styles = StyleSheet.create({
-  yields: { flexShrink: 1 },
   card: {
     flexDirection: 'row',
     backgroundColor: colors.card,
