@@ -21,8 +21,8 @@ import { median } from './stats';
 import { demoSignIn, phonePage, root, seedStore, startStack, type Stack } from '../e2e/harness';
 import { precompressHashed } from '../scripts/build_web';
 
-export const STATIC_PAGE = 'static_list.html';
-export const CARD_LABEL = '事件时间：';
+const STATIC_PAGE = 'static_list.html';
+const CARD_LABEL = '事件时间：';
 
 export interface Bench {
   stack: Stack;
@@ -104,7 +104,7 @@ function exportFloor(out: string): void {
 }
 
 /** The address each kind is launched at. */
-export function launchUrl(bench: Bench, kind: Kind | 'floor', levels = false): string {
+function launchUrl(bench: Bench, kind: Kind | 'floor', levels = false): string {
   if (kind === 'app') return bench.stack.url;
   return kind === 'floor' ? bench.floorUrl() : bench.staticUrl(levels);
 }
@@ -283,7 +283,7 @@ function phasesInPage([start, end]: [number, number]): Phases {
 }
 
 /** The phases of a launch: from navigation start to the first card's frame. */
-export async function launchPhases(page: Page): Promise<Phases> {
+async function launchPhases(page: Page): Promise<Phases> {
   const end = await firstCardShown(page);
   return page.evaluate(phasesInPage, [0, end] as [number, number]);
 }

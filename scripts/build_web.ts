@@ -88,7 +88,7 @@ export function precompressHashed(root: string): string[] {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export interface ChartFrame {
+interface ChartFrame {
   /** The page's address, named by its content. */
   address: string;
   html: string;

@@ -23,7 +23,7 @@ import { ANDROID_PACKAGE, ANDROID_PERMISSIONS, TEXT_ASSET_FILES } from '../app.c
 import { png } from './gen_icons';
 
 const root = resolve(__dirname, '..');
-export const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const ANDROID_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const COPIED = [
   'package.json',
   'package-lock.json',
@@ -40,13 +40,13 @@ const COPIED = [
 ];
 
 /** Build settings the project is generated with, and the hosts that must get cleartext. */
-export interface CheckedSettings {
+interface CheckedSettings {
   readonly name: string;
   readonly env: Readonly<Record<string, string>>;
   readonly cleartextHosts: readonly string[];
 }
 
-export const CHECKED_SETTINGS: readonly CheckedSettings[] = [
+const CHECKED_SETTINGS: readonly CheckedSettings[] = [
   {
     name: 'an http service and chart host, an https avatar host',
     env: {
@@ -76,9 +76,7 @@ function prebuildEnvironment(settings: Readonly<Record<string, string>>): NodeJS
 }
 
 /** Generates the Android project in a scratch copy; resolves with the copy's directory. */
-export async function prebuildAndroid(
-  settings: Readonly<Record<string, string>> = {},
-): Promise<string> {
+async function prebuildAndroid(settings: Readonly<Record<string, string>> = {}): Promise<string> {
   const scratch = mkdtempSync(join(tmpdir(), 'norvek-prebuild-'));
   for (const name of COPIED) {
     if (existsSync(join(root, name)))
@@ -108,7 +106,7 @@ export async function prebuildAndroid(
   return scratch;
 }
 
-export function manifestProblems(project: string): string[] {
+function manifestProblems(project: string): string[] {
   const main = join(project, 'android', 'app', 'src', 'main');
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
@@ -256,7 +254,7 @@ export function pollServiceProblems(manifest: string): string[] {
   return problems;
 }
 
-export interface KotlinSource {
+interface KotlinSource {
   readonly path: string;
   readonly text: string;
 }

@@ -26,7 +26,7 @@ const sources = join(
 );
 
 /** The module's files that must stay free of Android: what decides, not what calls. */
-export const PURE_KOTLIN_SOURCES = [join(sources, 'PollPolicy.kt')];
+const PURE_KOTLIN_SOURCES = [join(sources, 'PollPolicy.kt')];
 const tests = join(root, 'modules', 'poll-service', 'kotlin-test');
 const CHECKS = [join(tests, 'PollPolicyCheck.kt')];
 const STAND_INS = join(tests, 'stand-ins');

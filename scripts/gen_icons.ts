@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 /** The part of pngjs this script uses; the package ships no type declarations. */
-export interface PngImage {
+interface PngImage {
   width: number;
   height: number;
   data: Buffer;
@@ -48,8 +48,8 @@ const ROOT = path.resolve(__dirname, '..');
 // Colours and paints
 
 /** Straight (not premultiplied) colour: red, green, blue in 0..255, alpha in 0..1. */
-export type Rgba = readonly [number, number, number, number];
-export type Paint = (x: number, y: number) => Rgba;
+type Rgba = readonly [number, number, number, number];
+type Paint = (x: number, y: number) => Rgba;
 
 export function hex(text: string, alpha = 1): Rgba {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
@@ -57,9 +57,9 @@ export function hex(text: string, alpha = 1): Rgba {
   return [parseInt(m[1] ?? '', 16), parseInt(m[2] ?? '', 16), parseInt(m[3] ?? '', 16), alpha];
 }
 
-export const NAVY_DEEP = hex('#101320');
-export const NAVY = hex('#1A1E2B');
-export const ACCENT = hex('#319CEB');
+const NAVY_DEEP = hex('#101320');
+const NAVY = hex('#1A1E2B');
+const ACCENT = hex('#319CEB');
 const ACCENT_LIGHT = hex('#6CC0F6');
 const ACCENT_DARK = hex('#1E78CC');
 export const WHITE = hex('#FFFFFF');
@@ -83,7 +83,7 @@ export function solid(c: Rgba): Paint {
 }
 
 /** A two-colour gradient along the line from (x0, y0) to (x1, y1). */
-export function linear(x0: number, y0: number, x1: number, y1: number, a: Rgba, b: Rgba): Paint {
+function linear(x0: number, y0: number, x1: number, y1: number, a: Rgba, b: Rgba): Paint {
   const dx = x1 - x0;
   const dy = y1 - y0;
   const len2 = dx * dx + dy * dy;
@@ -91,7 +91,7 @@ export function linear(x0: number, y0: number, x1: number, y1: number, a: Rgba, 
 }
 
 /** A colour that fades out from the centre, quadratically, to nothing at radius r. */
-export function glow(cx: number, cy: number, r: number, c: Rgba): Paint {
+function glow(cx: number, cy: number, r: number, c: Rgba): Paint {
   return (x, y) => {
     const d = Math.hypot(x - cx, y - cy) / r;
     const f = d >= 1 ? 0 : (1 - d) * (1 - d);
@@ -102,7 +102,7 @@ export function glow(cx: number, cy: number, r: number, c: Rgba): Paint {
 // ---------------------------------------------------------------------------------------------
 // Shapes
 
-export interface Box {
+interface Box {
   x0: number;
   y0: number;
   x1: number;
@@ -113,7 +113,7 @@ export interface Shape {
   box: Box;
   contains(x: number, y: number): boolean;
 }
-export type Point = readonly [number, number];
+type Point = readonly [number, number];
 
 function boxOf(points: readonly Point[], grow = 0): Box {
   let x0 = Infinity;
@@ -232,7 +232,7 @@ export function subtract(from: Shape, hole: Shape): Shape {
 }
 
 /** The shape drawn in its own units, centred on (cx, cy) at `scale` pixels per unit. */
-export function place(shape: Shape, cx: number, cy: number, scale: number): Shape {
+function place(shape: Shape, cx: number, cy: number, scale: number): Shape {
   const b = shape.box;
   return {
     box: {
@@ -246,7 +246,7 @@ export function place(shape: Shape, cx: number, cy: number, scale: number): Shap
 }
 
 /** Points on an elliptical arc; angles in degrees, counter-clockwise with y pointing up. */
-export function arc(
+function arc(
   cx: number,
   cy: number,
   rx: number,
@@ -264,7 +264,7 @@ export function arc(
 }
 
 /** A regular hexagon with a vertex at the top. */
-export function hexagonPoints(cx: number, cy: number, r: number): Point[] {
+function hexagonPoints(cx: number, cy: number, r: number): Point[] {
   return [0, 1, 2, 3, 4, 5].map((k): Point => {
     const a = ((-90 + 60 * k) * Math.PI) / 180;
     return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
@@ -421,9 +421,9 @@ const PULSE: readonly Point[] = [
 ];
 
 /** How far, in mark units, the mark reaches from its centre. */
-export const MARK_RADIUS = RING_RADIUS + RING_HALF_WIDTH;
+const MARK_RADIUS = RING_RADIUS + RING_HALF_WIDTH;
 
-export function drawMark(r: Raster, cx: number, cy: number, scale: number, samples = 4): void {
+function drawMark(r: Raster, cx: number, cy: number, scale: number, samples = 4): void {
   const ring = place(
     stroke(hexagonPoints(0, 0, RING_RADIUS), RING_HALF_WIDTH, true),
     cx,
@@ -445,7 +445,7 @@ interface Glyph {
   strokes: readonly (readonly Point[])[];
 }
 
-export const FONT: Readonly<Record<string, Glyph>> = {
+const FONT: Readonly<Record<string, Glyph>> = {
   N: {
     advance: 6.2,
     strokes: [
@@ -514,7 +514,7 @@ export const FONT: Readonly<Record<string, Glyph>> = {
   },
 };
 
-export const FONT_HALF_WIDTH = 0.95;
+const FONT_HALF_WIDTH = 0.95;
 const LETTER_SPACING = 3.1;
 
 /** Width of the text's centre lines in font units (the pen adds its half width each side). */
@@ -529,7 +529,7 @@ export function textWidth(text: string): number {
 }
 
 /** The text as one shape, its centre lines starting at x and sitting on the baseline. */
-export function textShape(text: string, x: number, baseline: number, scale: number): Shape {
+function textShape(text: string, x: number, baseline: number, scale: number): Shape {
   const parts: Shape[] = [];
   let pen = x;
   for (const ch of text) {
@@ -694,7 +694,7 @@ function adaptiveIcon(): Raster {
 }
 
 /** The status bar's icon box is 24 dp; Android's own glyphs fill about 20 of it. */
-export const NOTIFICATION_ICON_PX = 96; // 24 dp at xxxhdpi, the largest the plugin makes
+const NOTIFICATION_ICON_PX = 96; // 24 dp at xxxhdpi, the largest the plugin makes
 export const NOTIFICATION_GLYPH_DP = 20;
 const NOTIFICATION_RING_HALF_WIDTH = 0.15;
 const NOTIFICATION_PULSE_HALF_WIDTH = 0.09;
@@ -749,7 +749,7 @@ function splashIcon(): Raster {
   return r;
 }
 
-export interface Picture {
+interface Picture {
   /** Relative to the project root. */
   file: string;
   width: number;

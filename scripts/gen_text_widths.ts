@@ -38,7 +38,7 @@ export const FONT_FILES: Readonly<Record<Weight, string>> = {
 export const fontPath = (weight: Weight) => path.join(PACKAGE_DIR, FONT_FILES[weight]);
 
 /** The package names each file's export after it, and the font loader registers that name. */
-export const familyOf = (weight: Weight) => path.basename(FONT_FILES[weight], '.ttf');
+const familyOf = (weight: Weight) => path.basename(FONT_FILES[weight], '.ttf');
 
 // fontkit ships only ES modules, and the unit tests run under Jest's CommonJS loader, which
 // cannot load them. Node's own require can (since Node 20.19), so fontkit is loaded with it.
@@ -61,7 +61,7 @@ const inRange = (cp: number, from: number, to: number) => cp >= from && cp <= to
  * what host names, paths, figures and units in event texts are made of. Pairs with other
  * letters of the font (accented Latin, Greek, Cyrillic) are left out to keep the table small.
  */
-export const isKernedCharacter = (cp: number) =>
+const isKernedCharacter = (cp: number) =>
   inRange(cp, 0x20, 0x7e) ||
   inRange(cp, 0xa0, 0xbf) ||
   cp === 0xd7 ||
@@ -212,7 +212,7 @@ function advanceLines(facts: FontFacts): string[] {
   return lines;
 }
 
-export function encodeFontWidths(weight: Weight, font: Font, facts: FontFacts): EncodedFontWidths {
+function encodeFontWidths(weight: Weight, font: Font, facts: FontFacts): EncodedFontWidths {
   const pairs: string[] = [];
   for (const [first, row] of [...facts.pairs].sort(([a], [b]) => a - b)) {
     const entries = [...row].sort(([a], [b]) => a - b).map(([second, v]) => `${hex(second)}=${v}`);
@@ -244,7 +244,7 @@ function lcg(seed: number): () => number {
   };
 }
 
-export interface Mismatch {
+interface Mismatch {
   text: string;
   table: number;
   font: number;
@@ -315,7 +315,7 @@ function fileDigest(weight: Weight): string {
     .slice(0, 16);
 }
 
-export function renderTableModule(fonts: Readonly<Record<Weight, EncodedFontWidths>>): string {
+function renderTableModule(fonts: Readonly<Record<Weight, EncodedFontWidths>>): string {
   const packageVersion = (
     JSON.parse(readFileSync(path.join(PACKAGE_DIR, 'package.json'), 'utf8')) as { version: string }
   ).version;
@@ -349,7 +349,7 @@ export function renderTableModule(fonts: Readonly<Record<Weight, EncodedFontWidt
 }
 
 /** Reads both fonts and returns each weight's checked table. */
-export function buildTables(): Record<Weight, EncodedFontWidths> {
+function buildTables(): Record<Weight, EncodedFontWidths> {
   const tables = {} as Record<Weight, EncodedFontWidths>;
   for (const weight of WEIGHTS) {
     const font = openFont(weight);

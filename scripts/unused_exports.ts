@@ -3,7 +3,8 @@
 // demo service), and an export counts as used when some other file names it in any of them: an
 // import, a re-export, a namespace's member, a member of a dynamically imported module. Tests
 // count as users, since the pure modules are tested through what they export; `--outside-tests`
-// leaves them out, to see what only tests hold on to.
+// leaves them out, to see what only tests hold on to. Part of `npm run lint`; it prints nothing
+// and succeeds when every export has a user.
 //   npx tsx scripts/unused_exports.ts [--outside-tests]
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -137,6 +138,8 @@ function main(): void {
     countTests,
     entryExports: ENTRY_EXPORTS,
   });
+  // Lint runs it: a clean tree prints nothing, as the other checks do.
+  if (found.length === 0) return;
   const byFile = new Map<string, UnusedExport[]>();
   for (const each of found) byFile.set(each.file, [...(byFile.get(each.file) ?? []), each]);
   for (const [file, exports] of byFile) {
@@ -152,7 +155,7 @@ function main(): void {
     `${found.length} exports in ${byFile.size} files used by no other file` +
       `${countTests ? '' : ' outside tests'} (${types} of them types), ${nowhere} used nowhere`,
   );
-  if (found.length > 0) process.exitCode = 1;
+  process.exitCode = 1;
 }
 
 if (require.main === module) main();

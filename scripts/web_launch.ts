@@ -11,9 +11,9 @@ import { SIGNED_IN_HINT } from '@/platform/store/signed_in_hint';
 import { filesUnder, pageAddress } from './build_files';
 
 /** The class the page's root element gets on a launch without a sign-in. */
-export const SIGNED_OUT_CLASS = 'signed-out';
+const SIGNED_OUT_CLASS = 'signed-out';
 
-export interface LoginFiles {
+interface LoginFiles {
   /** The login screen's chunk, as the page's address. */
   chunk: string;
   /** The login screen's background picture, as the page's address. */

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 
 type Rgb = readonly [number, number, number];
 
-export interface AvatarColours {
+interface AvatarColours {
   readonly top: Rgb;
   readonly bottom: Rgb;
   readonly figure: Rgb;

@@ -18,7 +18,7 @@ import { DEMO_USER_NAME, DINGTALK_USER_ID, type Json, type JsonObject } from './
 import type { DemoState } from './state';
 import { formatUtc } from './time';
 
-export const CONTROL_PREFIX = '/demo/control';
+const CONTROL_PREFIX = '/demo/control';
 
 const newEventBody = z
   .object({

@@ -18,7 +18,7 @@ export interface RunningDemo {
   close(): Promise<void>;
 }
 
-export const DEFAULT_PORT = 8377;
+const DEFAULT_PORT = 8377;
 
 type Env = Readonly<Record<string, string | undefined>>;
 

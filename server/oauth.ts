@@ -5,7 +5,7 @@ import { rawQuery } from './query';
 import { DINGTALK_USER_ID } from './seed';
 import type { DemoState } from './state';
 
-export const AUTHORIZE_PATH = '/demo/oauth/authorize';
+const AUTHORIZE_PATH = '/demo/oauth/authorize';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -31,7 +31,7 @@ interface AuthorizeParams {
  * The parameters of an authorization, or why they are refused. The redirect address must be on
  * this service's own origin or on a loopback address: never a way to send a code elsewhere.
  */
-export function checkAuthorize(
+function checkAuthorize(
   source: URLSearchParams,
   options: DemoOptions,
   origin: string,

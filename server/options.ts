@@ -28,12 +28,12 @@ export interface DemoOptions {
   now: () => number;
 }
 
-export const REPO_ROOT = path.resolve(__dirname, '..');
+const REPO_ROOT = path.resolve(__dirname, '..');
 
 /** The client's own defaults, so a fresh checkout of both talks without configuration. */
-export const DEFAULT_SIGNING_KEY = 'zhrkvn';
-export const DEFAULT_STATE = 'nv';
-export const DEFAULT_APP_KEY = 'dingdemoappkey';
+const DEFAULT_SIGNING_KEY = 'zhrkvn';
+const DEFAULT_STATE = 'nv';
+const DEFAULT_APP_KEY = 'dingdemoappkey';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

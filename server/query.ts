@@ -1,5 +1,5 @@
 /** One query key and its decoded value, in the order the request carried them. */
-export interface QueryPair {
+interface QueryPair {
   readonly key: string;
   readonly value: string;
 }
@@ -15,7 +15,7 @@ export function rawQuery(url: string): string {
  * decoded as UTF-8 (malformed ones kept as they are, bad bytes as U+FFFD). A client that forgets
  * to encode a "+" therefore sends a blank, as it would to any real service.
  */
-export function parseQuery(raw: string): QueryPair[] {
+function parseQuery(raw: string): QueryPair[] {
   return [...new URLSearchParams(raw)].map(([key, value]) => ({ key, value }));
 }
 
@@ -92,7 +92,7 @@ export function readWindow(
 }
 
 /** A value quoted for a message: shortened, with control characters escaped. */
-export function quote(value: string): string {
+function quote(value: string): string {
   const short = value.length > 40 ? value.slice(0, 40) + '…' : value;
   return JSON.stringify(short);
 }

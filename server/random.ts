@@ -56,7 +56,7 @@ export class Random {
 }
 
 /** A stable 32-bit hash of a few integers, for values that must not depend on call order. */
-export function hashInts(...values: number[]): number {
+function hashInts(...values: number[]): number {
   let h = 0x811c9dc5;
   for (const value of values) {
     h = Math.imul(h ^ (value | 0), 0x01000193);

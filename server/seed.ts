@@ -4,7 +4,7 @@ import { formatUtc } from './time';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-export interface Team {
+interface Team {
   readonly id: number;
   readonly name: string;
 }
@@ -270,7 +270,7 @@ const TEAMSTATS: readonly (readonly [Json | undefined, number])[] = [
   [undefined, 4],
 ];
 
-export interface EventDraft {
+interface EventDraft {
   readonly eventId: number;
   readonly host: Host;
   readonly time: number;
@@ -342,8 +342,8 @@ const RECENT: readonly { minutesAgo: number; level: number; moduleName: string }
   { minutesAgo: 14.5, level: 2, moduleName: 'nginxaccesslog' },
 ];
 
-export const SEEDED_EVENT_COUNT = 220;
-export const FIRST_EVENT_ID = 100001;
+const SEEDED_EVENT_COUNT = 220;
+const FIRST_EVENT_ID = 100001;
 
 /**
  * The seeded events, oldest first, ids rising with time. Times are spread over minutes, hours

@@ -23,7 +23,7 @@ export function encodeSignedItem(text: string): string {
   return encodeSignatureText(text).replace(/\+/g, '%20').replace(/\*/g, '%2A').replace(/%7E/g, '~');
 }
 
-export interface SignedFields {
+interface SignedFields {
   readonly password: string;
   readonly nonce: string;
   readonly timestamp: string;

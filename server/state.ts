@@ -15,7 +15,7 @@ import {
 } from './seed';
 
 /** One line of the request log; secrets are masked before a line is kept. */
-export interface LoggedRequest {
+interface LoggedRequest {
   readonly at: number;
   readonly method: string;
   readonly path: string;
@@ -25,7 +25,7 @@ export interface LoggedRequest {
   readonly userToken: 'absent' | 'valid' | 'unknown';
 }
 
-export interface NewEventFields {
+interface NewEventFields {
   hostId?: number;
   level?: number;
   moduleName?: string;

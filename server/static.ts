@@ -11,12 +11,12 @@ import { DEFAULT_AVATAR_PATH, DINGTALK_AVATAR_PATH } from './seed';
 import type { DemoState } from './state';
 import { PAGE_HEADERS_FILE } from '../scripts/page_headers';
 
-export const CHARTS_PREFIX = '/charts/';
+const CHARTS_PREFIX = '/charts/';
 /** The build's scripts and styles, and its pictures and fonts: their names carry a hash of their
  * content. */
-export const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
+const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 31_536_000_000;
-export const CHART_FILES = ['/highcharts.js', '/modules/networkgraph.js', '/modules/exporting.js'];
+const CHART_FILES = ['/highcharts.js', '/modules/networkgraph.js', '/modules/exporting.js'];
 
 /** Paths that belong to the service itself: never answered with the web app. */
 const SERVICE_PREFIXES = ['/api/', '/charts/', '/norvek/', '/demo/'];
@@ -30,7 +30,7 @@ function highchartsRoot(): string {
   return path.dirname(require.resolve('highcharts/package.json'));
 }
 
-export const WEB_BUILD_MISSING =
+const WEB_BUILD_MISSING =
   'The web build is not there yet.\n\nRun `npm run web:build` and reload this page.\n' +
   'The API answers meanwhile under /api/v1.\n';
 
@@ -39,7 +39,7 @@ export const WEB_BUILD_MISSING =
  * it does not name, or a build without the list. Read at each request, as the build may change
  * under a running service.
  */
-export function pageHeaders(webRoot: string, file: string): Record<string, string> {
+function pageHeaders(webRoot: string, file: string): Record<string, string> {
   const address = `/${path.relative(webRoot, file).split(path.sep).join('/')}`;
   let listed: unknown;
   try {
@@ -57,7 +57,7 @@ export function pageHeaders(webRoot: string, file: string): Record<string, strin
 }
 
 /** Whether a request for `pathname` should get the web app's index page. */
-export function isAppPath(method: string, pathname: string): boolean {
+function isAppPath(method: string, pathname: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
   return !SERVICE_PREFIXES.some(
     (prefix) => pathname === prefix.slice(0, -1) || pathname.startsWith(prefix),

@@ -18,7 +18,7 @@ export interface RawReply {
 }
 
 /** How a raw request travels: a fresh connection unless an agent is given, no time limit unless set. */
-export interface Transport {
+interface Transport {
   readonly agent?: http.Agent;
   /** Fails the request when no answer came within this time. */
   readonly timeoutMs?: number;
@@ -59,7 +59,7 @@ export function rawGet(
   });
 }
 
-export interface EnvelopeReply {
+interface EnvelopeReply {
   readonly status: number;
   readonly Description: unknown;
   readonly Message: unknown;

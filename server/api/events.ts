@@ -19,7 +19,7 @@ const EVENT_KEYS = [
   'EventCode',
 ];
 
-export const MAX_PAGE_ROW = 100;
+const MAX_PAGE_ROW = 100;
 
 /** One event as the reply lists it; "teamstat" is left out when the event has none. */
 export function eventEntry(event: DemoEvent, host: Host): JsonObject {

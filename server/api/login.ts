@@ -3,7 +3,7 @@ import { signatureMatches } from '../signature';
 import { parseReading } from '../time';
 import type { ApiContext } from './context';
 
-export const LOGIN_SUCCESS = '登录成功';
+const LOGIN_SUCCESS = '登录成功';
 const SIGNATURE_REFUSED = '签名校验失败';
 const LOGIN_REFUSED = '登录失败';
 
@@ -31,7 +31,7 @@ const WEST_MS = 12 * HOUR_MS;
 const EAST_MS = 14 * HOUR_MS;
 
 /** How long a nonce must be remembered so that no timestamp can carry it past the skew check. */
-export function nonceMemoryMs(skewSeconds: number): number {
+function nonceMemoryMs(skewSeconds: number): number {
   return WEST_MS + EAST_MS + 2 * skewSeconds * 1000;
 }
 

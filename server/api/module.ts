@@ -6,12 +6,12 @@ import type { DemoState } from '../state';
 import { formatUtc, parseReadingLenient } from '../time';
 import { type ApiContext, isReply, signedInUser } from './context';
 
-export const SAMPLE_STEP_MS = 15_000;
-export const MAX_WINDOW_MS = 6 * 3_600_000;
+const SAMPLE_STEP_MS = 15_000;
+const MAX_WINDOW_MS = 6 * 3_600_000;
 const SLOW_PERIOD_S = 600;
 const SPIKE_S = 300;
 
-export const CPU_STATES = ['us', 'sy', 'wa', 'id'] as const;
+const CPU_STATES = ['us', 'sy', 'wa', 'id'] as const;
 type CpuState = (typeof CPU_STATES)[number];
 
 function smoothNoise(seed: number, hostId: number, salt: number, seconds: number): number {
@@ -32,7 +32,7 @@ function round1(value: number, min: number, max: number): number {
  * the time, wandering slowly around a per-host level, with user time peaking at the host's CPU
  * events so that an event's chart shows what raised it.
  */
-export function cpuSample(
+function cpuSample(
   seed: number,
   hostId: number,
   ms: number,

@@ -2,7 +2,7 @@ import { type ApiReply, success } from '../envelope';
 import type { JsonObject } from '../seed';
 import { type ApiContext, checkUserId, isReply, signedInUser } from './context';
 
-export const MAX_ELEMENTS = 20;
+const MAX_ELEMENTS = 20;
 
 /**
  * Suggestions for the search field: host addresses, then event codes (newest first), whose

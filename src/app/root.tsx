@@ -10,7 +10,7 @@ import type { Platform } from '@/platform/types';
 import { startUp, type StartUp } from './main';
 import { MyApp } from './my_app';
 
-export interface RootProps {
+interface RootProps {
   platform: Platform;
   /** Start-up begun before the root was made; without it the root begins its own. */
   started?: StartUp;

@@ -40,7 +40,7 @@ const globalTimers: Timers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-export interface Poller {
+interface Poller {
   /**
    * One tick, as the timer runs it; resolves when the tick has ended, whichever way: its
    * notifications handed to the platform and what it learned saved.
@@ -63,7 +63,7 @@ const ignore = () => undefined;
  * poller made afresh for every poll (a task per alarm, in a runtime that may be new each time)
  * therefore polls exactly as one that lives on between its ticks.
  */
-export function createPoller(service: ServiceHandle, context: PollerContext): Poller {
+function createPoller(service: ServiceHandle, context: PollerContext): Poller {
   const { clock, log } = context;
   const polls = service.platform !== 'ios';
   const ending = new AbortController();

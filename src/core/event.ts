@@ -31,8 +31,8 @@ export function levelName(level: number): string | undefined {
 export const GET_EVENTS_PATH = '/event?Action=GetEvents';
 
 /** Page sizes of the three variants. */
-export const LIST_PAGE_ROW = 4;
-export const DETAIL_PAGE_ROW = 1;
+const LIST_PAGE_ROW = 4;
+const DETAIL_PAGE_ROW = 1;
 export const POLL_PAGE_ROW = 5;
 
 /**
@@ -42,7 +42,7 @@ export const POLL_PAGE_ROW = 5;
  */
 export const HOST_MAX_LENGTH = 15;
 
-export type ListRequestType = 'first' | '';
+type ListRequestType = 'first' | '';
 
 /**
  * The end of a list-page request, after the query address of the filter bar. The stored user
@@ -100,11 +100,10 @@ export function pollPath(userId: string): string {
 // Event entries of a list page
 
 /** The members of an event entry that a list card reads with a stated type. */
-export type CardKey =
-  'EventId' | 'HostId' | 'Host' | 'Timestamp' | 'Level' | 'Summary' | 'Describe';
+type CardKey = 'EventId' | 'HostId' | 'Host' | 'Timestamp' | 'Level' | 'Summary' | 'Describe';
 
 /** Exact member types of an event entry, as the service promises them. */
-export const eventMember = {
+const eventMember = {
   EventId: z.int(),
   HostId: z.int(),
   Host: z.string(),
@@ -183,7 +182,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 // EventsInfo: one fetched page
 
 /** The element that stands for "nothing fetched yet". */
-export const INIT = 'init';
+const INIT = 'init';
 
 interface EventsInfoBase {
   readonly pagesTotal: number;
@@ -191,11 +190,11 @@ interface EventsInfoBase {
   readonly timeZoneMap: ReadonlyMap<string, string>;
 }
 
-export interface FetchedEventsInfo extends EventsInfoBase {
+interface FetchedEventsInfo extends EventsInfoBase {
   readonly events: readonly EventEntry[];
 }
 
-export interface PlaceholderEventsInfo extends EventsInfoBase {
+interface PlaceholderEventsInfo extends EventsInfoBase {
   readonly events: readonly [typeof INIT];
 }
 

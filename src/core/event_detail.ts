@@ -7,7 +7,7 @@ export const COPY_TOAST = '复制成功';
 export const DESCRIBE_LABEL = '事件详情';
 export const CHART_TITLE = '近5分钟模块数据';
 
-export const FIELD_LABELS = Object.freeze({
+const FIELD_LABELS = Object.freeze({
   module: '模块名称：',
   summary: '事件名称：',
   level: '事件类型：',
@@ -15,9 +15,9 @@ export const FIELD_LABELS = Object.freeze({
 });
 
 /** Module names that have a chart card, compared exactly: "Cpu" has none. */
-export const CHART_MODULES: ReadonlySet<string> = new Set(['cpu']);
+const CHART_MODULES: ReadonlySet<string> = new Set(['cpu']);
 
-export function hasStatisticsChart(moduleName: string): boolean {
+function hasStatisticsChart(moduleName: string): boolean {
   return CHART_MODULES.has(moduleName);
 }
 

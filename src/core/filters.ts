@@ -5,7 +5,7 @@ import { formatInstant } from './time_zone';
 // The filter bar keeps its settings as ready-made query pieces, each bringing its own "&", and
 // joins them in a fixed order into the query address that every list page starts from.
 
-export interface QueryParts {
+interface QueryParts {
   /** The GetEvents address; never changes. */
   readonly head: string;
   /** "" for "全部", else "&EventLevel=" + level. */
@@ -18,7 +18,7 @@ export interface QueryParts {
   readonly searchOrder: string;
 }
 
-export const QUERY_PART_ORDER = [
+const QUERY_PART_ORDER = [
   'head',
   'searchLevel',
   'searchTime',
@@ -78,7 +78,7 @@ export function levelPiece(tab: number): string {
 export const TIME_WINDOWS = [5, 10, 15] as const;
 
 /** The window of the last `minutes` ending at `now`, as UTC readings. */
-export function timeWindowPiece(now: number, minutes: number): string {
+function timeWindowPiece(now: number, minutes: number): string {
   return (
     '&From=' + formatInstant(now - minutes * 60_000, 'utc') + '&To=' + formatInstant(now, 'utc')
   );

@@ -3,9 +3,9 @@
 import { LEVEL_NAMES, isLevelCode } from './event';
 
 /** Material Design icon names (the filled set). */
-export type LevelIconName = 'notifications' | 'warning' | 'error';
+type LevelIconName = 'notifications' | 'warning' | 'error';
 
-export interface LevelBadge {
+interface LevelBadge {
   readonly icon: LevelIconName;
   /** The vertical gradient: the first colour sits at the bottom, the second at the top. */
   readonly bottomColor: string;

@@ -16,10 +16,10 @@ import * as z from './schema';
 import { formatInstant } from './time_zone';
 
 /** Sent as `AccessKeyId`, never signed. */
-export const ACCESS_KEY_ID = 'norvek';
+const ACCESS_KEY_ID = 'norvek';
 /** The path the canonical string names; the request itself goes to "/accountLogin". */
-export const SIGNED_PATH = '/norvek';
-export const SIGNATURE_METHOD = 'HmacSHA1';
+const SIGNED_PATH = '/norvek';
+const SIGNATURE_METHOD = 'HmacSHA1';
 
 /**
  * Percent-encoding of the text's UTF-8 bytes, upper-case hex; never writes "+". Only
@@ -112,7 +112,7 @@ export const LOGIN_QUERY_KEYS = [
   'Password',
 ] as const;
 
-export type LoginQueryKey = (typeof LOGIN_QUERY_KEYS)[number];
+type LoginQueryKey = (typeof LOGIN_QUERY_KEYS)[number];
 
 /**
  * Path and query of the login request, keys in their fixed order. User name, password and
@@ -121,7 +121,7 @@ export type LoginQueryKey = (typeof LOGIN_QUERY_KEYS)[number];
  * function can add keys to the query. The timestamp goes as it is: the address parser sends its
  * blank as %20 and keeps the colons.
  */
-export function loginPath(
+function loginPath(
   userName: string,
   password: string,
   nonce: string,

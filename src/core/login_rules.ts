@@ -5,8 +5,8 @@ import * as z from './schema';
 // The rules of the two sign-in paths, as data and pure functions: the login screen's checks,
 // the texts it shows, what each path stores and in which order, and the code exchange.
 
-export const USER_NAME_RULE = '^[a-zA-Z0-9]{4,8}$';
-export const PASSWORD_RULE = '^[a-zA-Z0-9]{3,8}$';
+const USER_NAME_RULE = '^[a-zA-Z0-9]{4,8}$';
+const PASSWORD_RULE = '^[a-zA-Z0-9]{3,8}$';
 
 export const AGREEMENT_REQUIRED = '请阅读并同意以下条款：《服务协议》《隐私政策》';
 export const USER_NAME_EMPTY = '用户名不能为空';
@@ -24,7 +24,7 @@ export const SAVE_FAILED = 'error, 保存登录token失败';
 export const REQUEST_FAILED = '登录请求失败，请稍后重试';
 
 /** Whether the pattern finds a match in the text: case-sensitive, not multi-line. */
-export const isValid = (text: string, pattern: string): boolean => new RegExp(pattern).test(text);
+const isValid = (text: string, pattern: string): boolean => new RegExp(pattern).test(text);
 
 export interface LoginForm {
   readonly agreed: boolean;
@@ -91,7 +91,7 @@ export const exchangeReply = z.object({
     UserId: z.unknown().check(z.refine((value) => value !== undefined, 'UserId is missing')),
   }),
 });
-export type ExchangeData = z.output<typeof exchangeReply>['ApiData'];
+type ExchangeData = z.output<typeof exchangeReply>['ApiData'];
 
 /** The identity-provider path writes the same keys in another order. */
 export function dingTalkSignInWrites(data: ExchangeData): SignInWrite[] {

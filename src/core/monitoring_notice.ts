@@ -3,7 +3,7 @@
 // nothing of the system's settings (the browser), only a refused start is.
 
 /** Whether the poller watches, as the UI can tell (the background service's own states). */
-export type MonitoringState = 'idle' | 'starting' | 'on' | 'off';
+type MonitoringState = 'idle' | 'starting' | 'on' | 'off';
 
 /** What the system lets the poller do. */
 export interface MonitoringReadiness {
@@ -14,7 +14,7 @@ export interface MonitoringReadiness {
 }
 
 /** A press: start the poller again, or open the system's page that changes the matter. */
-export type NoticeAction =
+type NoticeAction =
   'restart' | 'notifications' | 'eventChannel' | 'batteryExemption' | 'appDetails';
 
 export interface MonitoringNotice {

@@ -19,7 +19,7 @@ export interface PermissionReading {
   readonly rationale: boolean;
 }
 
-export type AskWay = 'granted' | 'dialog' | 'settings';
+type AskWay = 'granted' | 'dialog' | 'settings';
 
 export function askWay(reading: PermissionReading, refusedBefore: boolean): AskWay {
   if (reading.granted) return 'granted';

@@ -45,7 +45,7 @@ export function pollPagePath(userId: string, pageNum: number): string {
   );
 }
 
-export interface PollPage {
+interface PollPage {
   readonly events: readonly unknown[];
   /** "EventTotal" when it is an integer: the poll has never needed it, so it may be missing. */
   readonly total: number | undefined;
@@ -87,7 +87,7 @@ function member(event: unknown, key: string): unknown {
 }
 
 /** An entry's "EventId" when it is an integer; an entry without one cannot be told apart from others. */
-export function eventIdOf(event: unknown): number | undefined {
+function eventIdOf(event: unknown): number | undefined {
   const id = member(event, 'EventId');
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
 }
@@ -128,7 +128,7 @@ export function eventNotificationId(eventId: number): number {
 // ---------------------------------------------------------------------------------------------
 // Notifications and their payload
 
-export interface EventNotification {
+interface EventNotification {
   readonly id: number;
   readonly title: string;
   readonly body: string;
@@ -152,7 +152,7 @@ export function eventNotification(event: unknown): EventNotification | undefined
   };
 }
 
-export interface NotificationTarget {
+interface NotificationTarget {
   readonly eventId: number;
   readonly eventCode: string;
 }
@@ -200,7 +200,7 @@ export function burstSummary(
 }
 
 /** Raised once when no poll has succeeded for `OUTAGE_NOTICE_MS`. */
-export function interruptedNotification(lastSuccessAt: number): EventNotification {
+function interruptedNotification(lastSuccessAt: number): EventNotification {
   return {
     id: INTERRUPTED_NOTIFICATION_ID,
     title: '事件监控已中断',
@@ -210,7 +210,7 @@ export function interruptedNotification(lastSuccessAt: number): EventNotificatio
 }
 
 /** Raised once at the first successful poll after an interruption was announced. */
-export function restoredNotification(now: number): EventNotification {
+function restoredNotification(now: number): EventNotification {
   return {
     id: RESTORED_NOTIFICATION_ID,
     title: '事件监控已恢复',
@@ -456,7 +456,7 @@ function unreadCount(
   return more >= seenBeyond && more > 0 ? more : undefined;
 }
 
-export interface TickNotifications {
+interface TickNotifications {
   /** To show, in this order, each without waiting: the events oldest first, then any summary. */
   readonly notifications: readonly EventNotification[];
   /** Set the launcher badge to 1: a new event was found. */

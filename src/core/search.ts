@@ -5,11 +5,11 @@ import { envelope, serviceGet, storedUserId, type ServiceAccess } from './servic
 import { textForm } from './string_utils';
 
 /** Shown as the line's content when there is no search value yet. */
-export const SEARCH_PLACEHOLDER = '搜索';
+const SEARCH_PLACEHOLDER = '搜索';
 export const NO_MATCH_TEXT = '未找到符合的IP地址或事件码';
-export const INVALID_ADDRESS_TOAST = '无效的IP地址，请重新输入';
+const INVALID_ADDRESS_TOAST = '无效的IP地址，请重新输入';
 /** A pasted text longer than this shows only its tail in the input line. */
-export const PASTE_SHOWN_LENGTH = 22;
+const PASTE_SHOWN_LENGTH = 22;
 
 // Four dotted numbers 0-255, no trailing dot, no leading "0" for the first one (later numbers
 // may carry leading zeros). Without the u flag, \d is ASCII only and $ is the end of the text,
@@ -114,7 +114,7 @@ export async function search(
 
 // --- decisions -----------------------------------------------------------------------------
 
-export type SubmitAction =
+type SubmitAction =
   /** Make the text the search value and open a fresh shell. */
   | { readonly kind: 'host'; readonly value: string }
   /** Clear the search value; no screen opens. */
@@ -132,7 +132,7 @@ export function submitAction(text: string): SubmitAction {
   return { kind: 'invalid', toast: INVALID_ADDRESS_TOAST };
 }
 
-export type ChooseAction =
+type ChooseAction =
   | { readonly kind: 'eventCode'; readonly code: string }
   | { readonly kind: 'host'; readonly value: string };
 

@@ -31,7 +31,7 @@ export async function readString(store: Store, key: StringKey): Promise<string> 
 }
 
 /** The headers of every request but the two sign-in requests. */
-export async function authHeaders(access: ServiceAccess): Promise<Record<string, string>> {
+async function authHeaders(access: ServiceAccess): Promise<Record<string, string>> {
   return { UserToken: await readString(access.store, 'user_token'), TimeZone: access.timeZone() };
 }
 

@@ -5,9 +5,9 @@
 /** The laid-out width of a text in logical pixels, in the style the caller has fixed. */
 export type MeasureWidth = (text: string) => number;
 
-export const ELLIPSIS = '...';
+const ELLIPSIS = '...';
 /** At most this much room (logical pixels, not scaled) may stay free before the ellipsis. */
-export const TRUNCATION_SLACK = 18;
+const TRUNCATION_SLACK = 18;
 
 /** Card texts: the width they are cut to and their font size, in design units. */
 export const CARD_TEXT_MAX_WIDTH = 190;

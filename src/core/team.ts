@@ -3,7 +3,7 @@ import { ok } from './result';
 import * as z from './schema';
 import { serviceGet, storedUserId, type ServiceAccess } from './service';
 
-export const GET_TEAM_NAME_PATH = '/team?Action=GetTeamName&UserId=';
+const GET_TEAM_NAME_PATH = '/team?Action=GetTeamName&UserId=';
 
 /**
  * The GetTeamName reply: a JSON object whose `ApiData.TeamName` is a text or null. A reply
@@ -15,8 +15,7 @@ export const teamNameReply = z.object({
 });
 
 /** The path of the request (after "/api/v1") for the stored user id. */
-export const teamNamePath = (userId: string): string =>
-  GET_TEAM_NAME_PATH + encodeQueryValue(userId);
+const teamNamePath = (userId: string): string => GET_TEAM_NAME_PATH + encodeQueryValue(userId);
 
 /**
  * The signed-in user's team name, or null when the service names none. The event tab's header

@@ -18,7 +18,7 @@ import { TIME_ZONE_OFFSETS } from './timezone_table';
  * relative time is reckoned as if the device ran on UTC. The three callers share this one rule,
  * so a card's absolute and relative times never disagree about it.
  */
-export const UNKNOWN_ZONE_OFFSET = '+0000';
+const UNKNOWN_ZONE_OFFSET = '+0000';
 
 /** The table's offset text for the zone name, or `undefined` when the table lacks it. */
 export function offsetOf(zone: string | undefined): string | undefined {
@@ -74,7 +74,7 @@ function formatterFor(zone: string): Intl.DateTimeFormat | null {
  * The engine's offset of the zone at the instant, as elapsed time (to the second: before
  * standard time, zones ran on local mean time), or `undefined` for a name the engine lacks.
  */
-export function engineOffsetMs(zone: string, instantMs: number): number | undefined {
+function engineOffsetMs(zone: string, instantMs: number): number | undefined {
   const formatter = zone === '' ? null : formatterFor(zone);
   if (formatter === null) return undefined;
   const parts = new Map(
@@ -94,7 +94,7 @@ export function engineOffsetMs(zone: string, instantMs: number): number | undefi
  * The zone's offset at an instant, as elapsed time: the table's for a name it lists, otherwise
  * the engine's own for that zone at that instant, otherwise none (UNKNOWN_ZONE_OFFSET).
  */
-export function zoneOffsetMs(zone: string | undefined, instantMs: number): number {
+function zoneOffsetMs(zone: string | undefined, instantMs: number): number {
   const listed = offsetOf(zone);
   if (listed !== undefined) return offsetTextMs(listed);
   if (zone === undefined) return offsetTextMs(UNKNOWN_ZONE_OFFSET);

@@ -2,8 +2,6 @@
 // 1 February 2020 for every zone and link name, plus the System V names. Do not edit by hand;
 // run `npx tsx scripts/gen_timezones.ts` instead.
 
-export const TZ_RELEASE = '2019c';
-
 /** Zone name to offset text: a sign, two digits of hours, two digits of minutes. */
 export const TIME_ZONE_OFFSETS: Readonly<Record<string, string>> = Object.freeze({
   'Africa/Abidjan': '+0000',

@@ -4,13 +4,13 @@ import type { EventTabNavigation } from './navigation';
 import { createStore, useStoreValue } from './store';
 
 /** A list page that is on screen, with the navigator a detail opens on. */
-export interface ListPageAnchor {
+interface ListPageAnchor {
   readonly owner: object;
   readonly navigation: EventTabNavigation;
 }
 
 /** The UI context's shared values. Each has one writer, named beside it. */
-export interface AppState {
+interface AppState {
   /** Written once by start-up from the VERSION asset. */
   appVersion: string;
   /** Written by the shell whenever the platform answers; a best guess until then. */

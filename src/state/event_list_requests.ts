@@ -18,7 +18,7 @@ import { useServiceRequest } from './use_service_request';
 // page is built with the same query, so requests of equal keys under way at once are one.
 
 /** A page-count answer with the query address it answers. */
-export interface FirstPage {
+interface FirstPage {
   readonly queryUrl: string;
   readonly info: EventsInfo;
 }
@@ -198,7 +198,7 @@ function requestScreenPage(
   return fetchScreenPage(access, page, access.signal ?? neverGivenUp);
 }
 
-export interface ScreenPageRequest extends ScreenPageKey {
+interface ScreenPageRequest extends ScreenPageKey {
   /** The list's latest page-count answer: each new one fetches the page again. */
   readonly counted: EventsInfo;
   /**
@@ -237,7 +237,7 @@ export function useScreenPage({
 }
 
 /** How often the lists ask again by themselves. */
-export const LIST_REFRESH_MS = 30_000;
+const LIST_REFRESH_MS = 30_000;
 
 const refreshClock = createStore({ ticks: 0 });
 let clockUsers = 0;

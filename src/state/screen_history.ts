@@ -27,7 +27,7 @@ const entryShape = object({
 });
 
 /** The details that the entry says are open over the list, bottom first. */
-export function detailsOfEntry(state: unknown): DetailParams[] {
+function detailsOfEntry(state: unknown): DetailParams[] {
   const entry = safeParse(entryShape, state);
   return entry.success ? entry.data.eventDetails : [];
 }

@@ -29,7 +29,7 @@ import { showLongToast } from './toast';
  * The writes of a sign-in, one after the other and each awaited. All are made even when one
  * fails, and whatever was written stays: the next start-up decides from the stored token.
  */
-export async function storeSignIn(store: Store, writes: readonly SignInWrite[]): Promise<boolean> {
+async function storeSignIn(store: Store, writes: readonly SignInWrite[]): Promise<boolean> {
   let all = true;
   for (const [key, value] of writes) {
     if (!(await store.setString(key, value))) all = false;
@@ -103,7 +103,7 @@ async function signInWithPassword(form: LoginForm, signal: AbortSignal): Promise
  * itself never reaches the log. There is no check of the reply's `Description`: a usable
  * `ApiData` signs the user in.
  */
-export async function exchangeAuthorizationCode(code: string): Promise<void> {
+async function exchangeAuthorizationCode(code: string): Promise<void> {
   if (code === '') return;
   logger().info('DingTalk authorization code received');
   const begun = beginSignIn();

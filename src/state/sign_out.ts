@@ -14,7 +14,7 @@ import { abandonSignIn } from './sign_in_attempt';
  * the session, so that the next sign-in's poller starts by learning; the two first-run flags
  * stay.
  */
-export const SIGN_OUT_REMOVALS: readonly StoreKey[] = [
+const SIGN_OUT_REMOVALS: readonly StoreKey[] = [
   'user_token',
   'user_name',
   'user_avatar',

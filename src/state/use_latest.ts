@@ -17,7 +17,7 @@ export interface LatestState<T, E> {
   readonly succeededAt: number | undefined;
 }
 
-export interface LatestOptions {
+interface LatestOptions {
   /**
    * After a failure that leaves the screen without any value, the waits before it tries again
    * by itself, each counted from the failure before it. The screen's own refreshes go on
@@ -62,7 +62,7 @@ export function useLatest<T, E>(
 }
 
 /** When a step runs again: a change in what it reads, or in what only asks for it again. */
-export interface Triggers {
+interface Triggers {
   readonly reads: DependencyList;
   readonly rebuilds: DependencyList;
 }

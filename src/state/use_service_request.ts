@@ -9,7 +9,7 @@ import type { Store } from './store';
 import { useNewest, type LatestState } from './use_latest';
 
 /** One request of a screen to the monitoring service, and when to send it again. */
-export interface ServiceRequest<T> {
+interface ServiceRequest<T> {
   /** Sends the request through `access`, whose signal gives it up when the screen no longer waits. */
   request: (access: ServiceAccess) => Promise<RequestResult<T>>;
   /**
@@ -26,7 +26,7 @@ export interface ServiceRequest<T> {
 }
 
 /** A screen left without data tries again this soon after a failure, then less and less often. */
-export const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000];
+const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000];
 
 /**
  * One request of a screen to the monitoring service, sent as `useLatest` runs its step: the

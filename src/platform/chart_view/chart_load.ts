@@ -12,7 +12,7 @@ import type { ChartPageMessage } from './messages';
  */
 export const CHART_DRAW_LIMIT_MS = REQUEST_TIMEOUT_MS;
 
-export type ChartStatus = 'loading' | 'drawn' | 'failed';
+type ChartStatus = 'loading' | 'drawn' | 'failed';
 
 interface Load {
   page: string;
@@ -22,7 +22,7 @@ interface Load {
   serial: number;
 }
 
-export interface ChartLoad {
+interface ChartLoad {
   status: ChartStatus;
   /** The key of the element that loads the page: a new one for each load. */
   key: string;

@@ -1,6 +1,6 @@
 import { boxed, logTime } from './boxed';
 
-export interface Logger {
+interface Logger {
   debug(...messages: unknown[]): void;
   info(...messages: unknown[]): void;
   warn(...messages: unknown[]): void;

@@ -1,5 +1,5 @@
 /** Where a pager's scroll view is, and where it was at its previous scroll event. */
-export interface ScrollSpot {
+interface ScrollSpot {
   /** Scroll offset along the paging axis now. */
   readonly offset: number;
   /** The offset at the scroll event before this one. */

@@ -33,14 +33,14 @@ export interface EncodedFonts {
   readonly bold: EncodedFontWidths;
 }
 
-export interface Ligature {
+interface Ligature {
   readonly codePoints: readonly number[];
   /** The same sequence as text, to match it in a line where it stands. */
   readonly text: string;
   readonly advance: number;
 }
 
-export interface FontWidths {
+interface FontWidths {
   readonly unitsPerEm: number;
   readonly lineHeight: number;
   readonly advances: ReadonlyMap<number, number>;
@@ -194,7 +194,7 @@ const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/;
 /** The layout stops after this many lines; later lines take no room. */
 export const MAX_LINES = 29;
 
-export interface TextMeasure {
+interface TextMeasure {
   measureText: MeasureText;
   boundingTextSize: BoundingTextSize;
 }
@@ -217,7 +217,7 @@ interface Layout {
  * Texts laid out and kept, per weight: the card truncation measures the same texts and their
  * prefixes at every drawing of a card, and a few thousand cover every card on screen.
  */
-export const LAYOUT_CACHE_SIZE = 4096;
+const LAYOUT_CACHE_SIZE = 4096;
 
 /**
  * Measuring functions over the two weights' tables, decoded when first needed. Layouts are kept

@@ -10,7 +10,7 @@ import { nodeHttp } from '@/platform/testing/node_http';
 
 import { eventually, pointConfigAt } from './render';
 
-export interface DemoSession {
+interface DemoSession {
   url: string;
   /** A signed-in user's four strings, as a sign-in would have stored them. */
   strings: { user_token: string; user_id: string; user_name: string; user_avatar: string };
@@ -77,7 +77,7 @@ function startService(): Promise<{ url: string; child: ChildProcess }> {
 }
 
 /** The demo service on a free port, signed in as the demo user through the real login. */
-export async function startDemoSession(): Promise<DemoSession> {
+async function startDemoSession(): Promise<DemoSession> {
   const { url, child } = await startService();
   const login = await passWordLogin(
     {

@@ -6,7 +6,7 @@ import { runningSystem } from '@/platform/os';
 export const DESIGN_WIDTH = 1080 / 2.625;
 export const DESIGN_HEIGHT = 2154 / 2.625;
 
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
 }

@@ -19,7 +19,7 @@ import { CustomText } from './custom_text';
 import { ModalBarrier, showModal } from './dialog';
 
 /** The login screen's viewer is 500 units high; the account page's takes its content's height. */
-export type SheetLayout = 'fixed' | 'content';
+type SheetLayout = 'fixed' | 'content';
 
 const FIXED_HEIGHT = 500;
 /** The usual limit of a bottom sheet that does not take the whole screen. */
@@ -36,7 +36,7 @@ interface MessageSheetProps {
 }
 
 /** The title and the text in a scrolling list, on a sheet that closes by tap outside, drag down or back. */
-export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps) {
+function MessageSheet({ title, text, layout, onClose }: MessageSheetProps) {
   const { height } = useWindowDimensions();
   // The barrier fades in with the modal while the sheet itself rises from the bottom edge.
   const rise = useRef(new Animated.Value(height)).current;
@@ -101,22 +101,18 @@ export function MessageSheet({ title, text, layout, onClose }: MessageSheetProps
 }
 
 /** Opens the sheet with the title and the text; resolves when it is closed. */
-export function buildMessage(
-  title: string,
-  text: string,
-  layout: SheetLayout = 'fixed',
-): Promise<void> {
+function buildMessage(title: string, text: string, layout: SheetLayout = 'fixed'): Promise<void> {
   return showModal<true>((close) => (
     <MessageSheet title={title} text={text} layout={layout} onClose={() => close()} />
   )).result.then(() => undefined);
 }
 
-export const AGREEMENTS = {
+const AGREEMENTS = {
   service: { asset: 'txt/service_agreement.txt', title: '服务协议' },
   privacy: { asset: 'txt/privacy_policy.txt', title: '隐私政策' },
 } as const satisfies Record<string, { asset: TextAssetName; title: string }>;
 
-export type Agreement = keyof typeof AGREEMENTS;
+type Agreement = keyof typeof AGREEMENTS;
 
 /**
  * An agreement link or card: the text is loaded anew at each tap, and a text that cannot be

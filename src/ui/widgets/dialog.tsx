@@ -122,7 +122,7 @@ export function ModalBarrier({
   );
 }
 
-export interface DialogAction {
+interface DialogAction {
   label: string;
   color: string;
   /** Design units. */
@@ -131,7 +131,7 @@ export interface DialogAction {
   onPress(): void;
 }
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   title: ReactNode;
   content: ReactNode;
   actions: readonly DialogAction[];

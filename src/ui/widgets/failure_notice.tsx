@@ -11,7 +11,7 @@ import { CustomText } from './custom_text';
 const clockTime = (ms: number) => formatInstant(ms, 'local').slice(11);
 
 /** What failed, in plain words, and when the shown data last arrived. */
-export function failureLine(failure: RequestError, lastSuccessAt: number | undefined): string {
+function failureLine(failure: RequestError, lastSuccessAt: number | undefined): string {
   const words = failureText(failure);
   return lastSuccessAt === undefined ? words : `${words}，最后更新于 ${clockTime(lastSuccessAt)}`;
 }

@@ -4,7 +4,7 @@ import { VectorPath } from '@/platform/vector_path';
 
 import { ICON_EM, ICON_PATHS, type IconName } from './icon_paths';
 
-export interface IconProps {
+interface IconProps {
   name: IconName;
   /** The side of its square box, already scaled, as the icon font's size was. */
   size: number;

@@ -6,7 +6,7 @@ import { sh, sw } from '@/ui/utils/size_fit';
 
 import { CustomText } from './custom_text';
 
-export interface UnderlinedTabProps {
+interface UnderlinedTabProps {
   label: string;
   selected: boolean;
   /** Already scaled. */

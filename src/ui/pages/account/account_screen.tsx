@@ -11,10 +11,10 @@ import { AlertDialog, showModal } from '@/ui/widgets/dialog';
 import { AccountView } from './account_view';
 import { useAccountPage } from './use_account';
 
-export const UPDATE_CHECK_MESSAGE = '当前版本为最新';
+const UPDATE_CHECK_MESSAGE = '当前版本为最新';
 
 /** The sign-out confirmation; "确定" signs out and shows a fresh root in place of everything. */
-export function confirmSignOut(): void {
+function confirmSignOut(): void {
   showModal((close) => (
     <AlertDialog
       title={

@@ -7,7 +7,7 @@ import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { FailureNotice } from '@/ui/widgets/failure_notice';
 
-export interface AccountViewProps {
+interface AccountViewProps {
   avatar: string;
   /** Shown as "未登录" when empty. */
   userName: string;

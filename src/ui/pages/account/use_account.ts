@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { useSignedInUser, type SignedInUser } from '@/state/signed_in_user';
 
 /** The account page redraws itself this often, reading the store and asking the service again. */
-export const USER_REFRESH_MS = 30_000;
+const USER_REFRESH_MS = 30_000;
 
-export type AccountPageData = SignedInUser;
+type AccountPageData = SignedInUser;
 
 /** The account page's data, drawn anew at the start and then every 30 seconds. */
 export function useAccountPage(): AccountPageData {

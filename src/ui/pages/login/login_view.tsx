@@ -18,7 +18,7 @@ import { sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { Icon } from '@/ui/widgets/icon';
 
-export interface LoginViewProps {
+interface LoginViewProps {
   userName: string;
   password: string;
   agreed: boolean;

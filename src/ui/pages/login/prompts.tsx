@@ -67,7 +67,7 @@ function AgreementText() {
  * The agreement dialog. Its answer is not used: agreeing does not tick the login screen's box
  * and disagreeing blocks nothing; it only records "autostart-status".
  */
-export function showAgreementDialog(screen: PromptScreen, store: Store): void {
+function showAgreementDialog(screen: PromptScreen, store: Store): void {
   const handle = showModal((close) => (
     <AlertDialog
       title={title('隐私政策和服务协议', true)}

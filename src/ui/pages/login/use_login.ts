@@ -14,7 +14,7 @@ import {
 } from './prompts';
 
 /** Schedules the two prompts when the screen starts; a screen gone before a delay ends skips it. */
-export function useFirstRunPrompts(): void {
+function useFirstRunPrompts(): void {
   useEffect(() => {
     const open = new Set<ModalHandle<unknown>>();
     const screen: PromptScreen & { disposed: boolean } = {
@@ -39,7 +39,7 @@ export function useFirstRunPrompts(): void {
   }, []);
 }
 
-export interface LoginScreen {
+interface LoginScreen {
   userName: string;
   password: string;
   agreed: boolean;

@@ -33,7 +33,7 @@ const JUMP_MS = 2_000;
 /** The latest the neighbours of a launch's first list page wait for its first frame. */
 const NEIGHBOURS_LATEST_MS = 2_000;
 
-export interface EventListPageProps {
+interface EventListPageProps {
   /** The filter bar's query address. */
   queryUrl: string;
   /** Bumped by every build of the filter bar: each one fetches again. */

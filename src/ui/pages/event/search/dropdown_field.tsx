@@ -20,7 +20,7 @@ export type RowBuilder = (
   onTap: () => void,
 ) => ReactElement;
 
-export interface DropdownFormFieldProps {
+interface DropdownFormFieldProps {
   /** Whether an item stays in the list for the typed text. */
   matcher: Matcher;
   rowBuilder: RowBuilder;

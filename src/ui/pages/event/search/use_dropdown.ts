@@ -11,12 +11,12 @@ import { platform, serviceAccess } from '@/state/platform_registry';
 import { openEventInfo } from '@/ui/pages/event/event_tab_context';
 
 /** The list is filtered this long after the last handled suggestion reply. */
-export const FILTER_DELAY_MS = 200;
+const FILTER_DELAY_MS = 200;
 /** How long a submitted event code waits for the new shell's list page before giving up. */
 const NEXT_SHELL_WAIT_MS = 5_000;
 
 /** The field's place in the window, which the list layer is placed by. */
-export interface FieldFrame {
+interface FieldFrame {
   x: number;
   y: number;
   width: number;

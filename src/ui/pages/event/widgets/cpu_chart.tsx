@@ -18,7 +18,7 @@ import { colors } from '@/ui/constants/style';
 import { sh } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 
-export interface CpuChartProps {
+interface CpuChartProps {
   /** Start of the window: the event time less 300 seconds, in the service's reading. */
   from: WallTime;
   /** End of the window: the event time. */

@@ -24,7 +24,7 @@ import { LevelIcon } from '@/ui/widgets/level_badge';
  * The text itself, or its cut with "...", in white at the given size on one line. The user's
  * text scale is a prop, so that a new one cuts the text again.
  */
-export const TruncatedText = memo(function TruncatedText({
+const TruncatedText = memo(function TruncatedText({
   text,
   maxWidth,
   fontSize,
@@ -80,7 +80,7 @@ function RelativeEventTime({ timestamp, style }: { timestamp: string; style: Tex
   );
 }
 
-export interface EventCardProps {
+interface EventCardProps {
   event: EventEntry;
   /** The host's zone from the page's time-zone map. */
   zoneName: string | undefined;
