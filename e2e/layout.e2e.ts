@@ -208,6 +208,15 @@ describe('the layout at the design sizes of each screen', () => {
       );
       assert.equal(arrows.length, 2);
       for (const width of arrows) near(width, byWidth(size, 15), 'order arrow size');
+      // The control bar starts 180 units down (the event area's 140 and the tabs' 40); its one
+      // row of 40 sits in the middle of its 45, and the chips of 30 in the middle of that row.
+      near((await box(order)).y, byHeight(size, 180 + 2.5), 'order control top');
+      for (const minutes of [5, 10, 15])
+        near(
+          (await box(page.getByRole('radio', { name: `${minutes}分钟内`, exact: true }))).y,
+          byHeight(size, 180 + 7.5),
+          `${minutes}-minute chip top`,
+        );
 
       // A card's level badge: its colours rise from the bottom one to the top one, square.
       const badge = page.getByRole('img', { name: /^级别：/ }).first();
