@@ -245,6 +245,17 @@ describe('the layout at the design sizes of each screen', () => {
       const fields = await enclosingCard(page.getByText('模块名称：', { exact: true }), '15px');
       near(fields.top - header.bottom, byHeight(size, 15), 'gap between header and fields cards');
       await page.getByText(event.EventCode).first().waitFor();
+      // The chart card keeps its designed height: insets of 10, a gap of 10, and the rest
+      // shared one to eight between the title and the chart.
+      const title = page.getByText('近5分钟模块数据', { exact: true });
+      const chartCard = await enclosingCard(title, '15px');
+      near(chartCard.height, byHeight(size, 200), 'chart card height');
+      const chartArea = await title.evaluate((element) => {
+        let card = element.parentElement!;
+        while (getComputedStyle(card).borderTopLeftRadius !== '15px') card = card.parentElement!;
+        return card.lastElementChild!.getBoundingClientRect().height;
+      });
+      near(chartArea, (byHeight(size, 200 - 2 * 10 - 10) * 8) / 9, 'chart area height');
       await context.close();
     });
   }
