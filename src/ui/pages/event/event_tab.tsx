@@ -97,8 +97,8 @@ const SearchRow = memo(function SearchRow() {
 
 /** What failed under the header, drawn apart: every reply of the tab tells it how it fared. */
 function EventTabNotice() {
-  const health = useEventTabHealth();
-  return <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />;
+  const shown = shownFailure(useEventTabHealth());
+  return <FailureNotice failure={shown?.failure} lastSuccessAt={shown?.lastSuccessAt} />;
 }
 
 /** The event tab: search field, the user's header, and the event area with its own navigator. */
