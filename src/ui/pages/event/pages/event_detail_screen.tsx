@@ -144,9 +144,7 @@ function Tag({
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.tag, kind === 'chart' && chartCardHeight(height), style]}>
-      {children}
-    </View>
+    <View style={[styles.tag, kind === 'chart' && chartCardHeight(height), style]}>{children}</View>
   );
 }
 
