@@ -137,6 +137,30 @@ describe('the browser history walks between the list and a detail', () => {
   });
 });
 
+describe('the browser history walks between shells', () => {
+  it('back after a host chosen in the search closes the shell it opened, onto the one beneath', async () => {
+    const { page, context } = await sizedPage(SIZES[0]!);
+    await openSignedIn(stack, page);
+    const home = page.url();
+    await page.getByRole('tab', { name: '警报' }).click();
+    const line = page.getByRole('textbox', { name: '搜索主机地址或事件码' });
+    await line.click();
+    await page.keyboard.type('192.168.100.');
+    await page.getByRole('button', { name: '192.168.100.200', exact: true }).click();
+    // The new shell starts on its first level; the one beneath stays on the level chosen.
+    await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
+    await until('the fresh shell', async () =>
+      (await line.inputValue()) === '192.168.100.200' ? true : undefined,
+    );
+
+    await page.goBack();
+    await page.getByRole('tab', { name: '警报', selected: true }).waitFor();
+    assert.equal(page.url(), home, 'still in the app');
+    assert.equal(await page.getByRole('tab', { name: '全部' }).count(), 1, 'one shell on show');
+    await context.close();
+  });
+});
+
 describe('the layout at the design sizes of each screen', () => {
   for (const size of SIZES) {
     it(`${size.width}×${size.height}: login pictures, form and agreement sheet`, async () => {
