@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { failureText, type RequestError } from '@/core/request';
@@ -23,8 +24,7 @@ export function failureLine(failure: RequestError, lastSuccessAt: number | undef
  * whose top holds controls gives it a `placement` of its own.
  *
  * The live region stays in the page while nothing fails: a region that comes with its text is
- * not read out, only a change inside one that is already there. An expired sign-in can only be
- * mended by signing in again, so that line is the way to the login screen.
+ * not read out, only a change inside one that is already there.
  */
 export function FailureNotice({
   failure,
@@ -35,35 +35,50 @@ export function FailureNotice({
   lastSuccessAt: number | undefined;
   placement?: StyleProp<ViewStyle>;
 }) {
-  const line = failure && (
-    // Grows with larger text rather than cut it: the line has a least height, not a height.
-    <View style={[styles.line, { minHeight: sh(26), paddingHorizontal: sw(10) }]}>
-      <CustomText
-        text={failureLine(failure, lastSuccessAt)}
-        fontSize={sw(12)}
-        color={colors.text}
-        style={styles.centredText}
-      />
-    </View>
-  );
-  const action = failure?.kind === 'unauthorized';
   // One element to the reader while it has a line to say; the action's button is its own.
   return (
     <View
       role="status"
       aria-live="polite"
-      accessible={line !== undefined && !action}
+      accessible={failure !== undefined && !signsInAgain(failure)}
       style={placement}
       pointerEvents="box-none"
     >
-      {action ? (
-        <Pressable role="button" onPress={() => void signOut()}>
-          {line}
-        </Pressable>
-      ) : (
-        line
+      {failure && (
+        <FailureAction failure={failure}>
+          {/* Grows with larger text rather than cut it: a least height, not a height. */}
+          <View style={[styles.line, { minHeight: sh(26), paddingHorizontal: sw(10) }]}>
+            <CustomText
+              text={failureLine(failure, lastSuccessAt)}
+              fontSize={sw(12)}
+              color={colors.text}
+              style={styles.centredText}
+            />
+          </View>
+        </FailureAction>
       )}
     </View>
+  );
+}
+
+const signsInAgain = (failure: RequestError) => failure.kind === 'unauthorized';
+
+/**
+ * What a failure's words are pressed for: an expired sign-in can only be mended by signing in
+ * again, so its words are the way to the login screen; the others only inform.
+ */
+export function FailureAction({
+  failure,
+  children,
+}: {
+  failure: RequestError;
+  children: ReactNode;
+}) {
+  if (!signsInAgain(failure)) return children;
+  return (
+    <Pressable role="button" onPress={() => void signOut()}>
+      {children}
+    </Pressable>
   );
 }
 

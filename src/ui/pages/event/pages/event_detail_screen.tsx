@@ -25,7 +25,7 @@ import { colors, withOpacity } from '@/ui/constants/style';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
 import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
-import { FailureNotice } from '@/ui/widgets/failure_notice';
+import { FailureAction, FailureNotice } from '@/ui/widgets/failure_notice';
 import { HexagonDots } from '@/ui/widgets/loading';
 
 export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
@@ -90,8 +90,10 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
     return (
       <View style={[styles.fill, styles.centre]}>
         {reply.error ? (
-          <View accessible role="alert">
-            <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
+          <View accessible={reply.error.kind !== 'unauthorized'} role="alert">
+            <FailureAction failure={reply.error}>
+              <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
+            </FailureAction>
           </View>
         ) : (
           <HexagonDots size={sw(50)} />
