@@ -235,3 +235,27 @@ describe('the app by keyboard', () => {
     await context.close();
   });
 });
+
+describe('the failure notice to a screen reader', () => {
+  it('is a live region already in the page, which a failure then fills', async () => {
+    const { page, context } = await phonePage(stack);
+    try {
+      await openSignedIn(stack, page);
+      await page.getByText('事件时间：', { exact: true }).first().waitFor();
+      // A region that comes with its text is not read out: it must be there, empty, before.
+      const region = page.locator('[role="status"][aria-live="polite"]');
+      assert.equal(await region.count(), 1);
+      assert.equal(((await region.textContent()) ?? '').trim(), '');
+      await region.evaluate((element) => element.setAttribute('data-before-failure', ''));
+      await control(stack, 'POST', '/faults', { endpoint: 'event', mode: 'html-500' });
+      // A new level asks at once.
+      await page.getByRole('tab', { name: '警报' }).click();
+      const filled = page.getByRole('status').filter({ hasText: '服务器返回异常' });
+      await filled.waitFor({ timeout: 10_000 });
+      assert.equal(await filled.getAttribute('data-before-failure'), '', 'the same region');
+    } finally {
+      await control(stack, 'DELETE', '/faults');
+      await context.close();
+    }
+  });
+});

@@ -396,7 +396,7 @@ describe('search, detail and chart in the browser', () => {
     });
     await openSignedIn(stack, page);
     await (await shownCard(page, cardOf(event.Host))).click();
-    await page.getByRole('alert').filter({ hasText: '无法连接服务器' }).waitFor();
+    await page.getByRole('status').filter({ hasText: '无法连接服务器' }).waitFor();
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('progressbar', { name: '加载中' }).waitFor();
     await until('the second fetch', async () => (asked.length === 2 ? true : undefined));

@@ -137,6 +137,30 @@ describe('the browser history walks between the list and a detail', () => {
   });
 });
 
+describe('the browser history walks between shells', () => {
+  it('back after a host chosen in the search closes the shell it opened, onto the one beneath', async () => {
+    const { page, context } = await sizedPage(SIZES[0]!);
+    await openSignedIn(stack, page);
+    const home = page.url();
+    await page.getByRole('tab', { name: '警报' }).click();
+    const line = page.getByRole('textbox', { name: '搜索主机地址或事件码' });
+    await line.click();
+    await page.keyboard.type('192.168.100.');
+    await page.getByRole('button', { name: '192.168.100.200', exact: true }).click();
+    // The new shell starts on its first level; the one beneath stays on the level chosen.
+    await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
+    await until('the fresh shell', async () =>
+      (await line.inputValue()) === '192.168.100.200' ? true : undefined,
+    );
+
+    await page.goBack();
+    await page.getByRole('tab', { name: '警报', selected: true }).waitFor();
+    assert.equal(page.url(), home, 'still in the app');
+    assert.equal(await page.getByRole('tab', { name: '全部' }).count(), 1, 'one shell on show');
+    await context.close();
+  });
+});
+
 describe('the layout at the design sizes of each screen', () => {
   for (const size of SIZES) {
     it(`${size.width}×${size.height}: login pictures, form and agreement sheet`, async () => {
@@ -208,6 +232,15 @@ describe('the layout at the design sizes of each screen', () => {
       );
       assert.equal(arrows.length, 2);
       for (const width of arrows) near(width, byWidth(size, 15), 'order arrow size');
+      // The control bar starts 180 units down (the event area's 140 and the tabs' 40); its one
+      // row of 40 sits in the middle of its 45, and the chips of 30 in the middle of that row.
+      near((await box(order)).y, byHeight(size, 180 + 2.5), 'order control top');
+      for (const minutes of [5, 10, 15])
+        near(
+          (await box(page.getByRole('radio', { name: `${minutes}分钟内`, exact: true }))).y,
+          byHeight(size, 180 + 7.5),
+          `${minutes}-minute chip top`,
+        );
 
       // A card's level badge: its colours rise from the bottom one to the top one, square.
       const badge = page.getByRole('img', { name: /^级别：/ }).first();
@@ -236,6 +269,17 @@ describe('the layout at the design sizes of each screen', () => {
       const fields = await enclosingCard(page.getByText('模块名称：', { exact: true }), '15px');
       near(fields.top - header.bottom, byHeight(size, 15), 'gap between header and fields cards');
       await page.getByText(event.EventCode).first().waitFor();
+      // The chart card keeps its designed height: insets of 10, a gap of 10, and the rest
+      // shared one to eight between the title and the chart.
+      const title = page.getByText('近5分钟模块数据', { exact: true });
+      const chartCard = await enclosingCard(title, '15px');
+      near(chartCard.height, byHeight(size, 200), 'chart card height');
+      const chartArea = await title.evaluate((element) => {
+        let card = element.parentElement!;
+        while (getComputedStyle(card).borderTopLeftRadius !== '15px') card = card.parentElement!;
+        return card.lastElementChild!.getBoundingClientRect().height;
+      });
+      near(chartArea, (byHeight(size, 200 - 2 * 10 - 10) * 8) / 9, 'chart area height');
       await context.close();
     });
   }

@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { rootNavigation, type RootRoutes } from '@/state/navigation';
+import { useShellHistory } from '@/state/screen_history';
 import { isSignedIn } from '@/state/signed_in_user';
 import { readStoredString } from '@/state/stored_strings';
 import { settle, useLatest } from '@/state/use_latest';
@@ -35,6 +36,7 @@ const Stack = createStackNavigator<RootRoutes>();
 
 /** The root: the app frame with its own navigator, whose home is the chosen first screen. */
 export function MyApp() {
+  useShellHistory();
   return (
     <NavigationContainer ref={rootNavigation} theme={theme} documentTitle={{ enabled: false }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>

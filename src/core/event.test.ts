@@ -353,8 +353,15 @@ describe('getEventContent', () => {
     expect((await getEventContent(access(body).service, 101, '')).ok).toBe(true);
   });
 
+  it('says that no event matched when the service answers without one', async () => {
+    expect(await getEventContent(access(detail({}, { Events: [] })).service, 101, '')).toEqual({
+      ok: false,
+      error: expect.objectContaining({ kind: 'notFound' }),
+    });
+  });
+
   it.each([
-    ['no events', detail({}, { Events: [] })],
+    ['no Events at all', detail({}, { Events: undefined })],
     ['a first event that is no object', detail({}, { Events: ['init'] })],
     ['an EventId as text', detail({ EventId: '101' })],
     ['a missing Trigger', detail({ Trigger: undefined })],

@@ -1,4 +1,5 @@
-import { encodeQueryValue, type RequestResult } from './request';
+import { decodeShape, encodeQueryValue, type RequestResult } from './request';
+import { fail } from './result';
 import * as z from './schema';
 import { envelope, getAddress, serviceGet, storedUserId, type ServiceAccess } from './service';
 import { describeText, textForm } from './string_utils';
@@ -300,6 +301,9 @@ const eventContentShape = envelope(
   }),
 );
 
+/** The single-event request's reply when no event has the id or code asked for. */
+const noEventReply = envelope(z.object({ Events: z.tuple([]) }));
+
 export const eventContentReply = z.pipe(
   eventContentShape,
   z.transform((reply: z.output<typeof eventContentShape>, ctx): EventContent => {
@@ -344,5 +348,15 @@ export async function getEventContent(
 ): Promise<RequestResult<EventContent>> {
   const userId = await storedUserId(access);
   if (!userId.ok) return userId;
-  return serviceGet(access, eventDetailPath(userId.value, eventId, eventCode), eventContentReply);
+  const body = await serviceGet(
+    access,
+    eventDetailPath(userId.value, eventId, eventCode),
+    z.unknown(),
+  );
+  if (!body.ok) return body;
+  // A code that matches nothing, or an event deleted since its notification: the service
+  // answers in good form, with no event, which is no fault of the service's.
+  if (z.safeParse(noEventReply, body.value).success)
+    return fail({ kind: 'notFound', message: 'no event has this id or code' });
+  return decodeShape(eventContentReply, body.value);
 }

@@ -4,11 +4,12 @@ import * as z from './schema';
 
 /**
  * How a request failed: no reply (`transport`), none within the time limit (`timeout`), ended by
- * its caller (`aborted`), a sign-in token the service no longer accepts (`unauthorized`), or a
- * reply that could not be read (`encoding`, `json`, `shape`).
+ * its caller (`aborted`), a sign-in token the service no longer accepts (`unauthorized`), a
+ * reply that could not be read (`encoding`, `json`, `shape`), or a well-formed reply without
+ * the one record asked for (`notFound`).
  */
 export type RequestErrorKind =
-  'transport' | 'timeout' | 'aborted' | 'unauthorized' | 'encoding' | 'json' | 'shape';
+  'transport' | 'timeout' | 'aborted' | 'unauthorized' | 'encoding' | 'json' | 'shape' | 'notFound';
 
 export interface RequestError {
   readonly kind: RequestErrorKind;
@@ -236,5 +237,7 @@ export function failureText(error: RequestError): string {
     case 'json':
     case 'shape':
       return '服务器返回异常';
+    case 'notFound':
+      return '未找到该事件';
   }
 }

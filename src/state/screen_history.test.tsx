@@ -11,8 +11,14 @@ import { Text } from 'react-native';
 
 import { createMemoryHistory, type MemoryHistory } from '@/platform/testing/memory_history';
 
-import { rootNavigation, type EventTabRoutes, type RootRoutes } from './navigation';
-import { followScreenHistory, resetScreenHistory } from './screen_history';
+import {
+  pushShell,
+  replaceAllWithShell,
+  rootNavigation,
+  type EventTabRoutes,
+  type RootRoutes,
+} from './navigation';
+import { followScreenHistory, followShellHistory, resetScreenHistory } from './screen_history';
 
 const Root = createStackNavigator<RootRoutes>();
 const Tab = createStackNavigator<EventTabRoutes>();
@@ -42,6 +48,7 @@ function EventTab() {
 }
 
 function App() {
+  useEffect(() => followShellHistory(history), []);
   return (
     <NavigationContainer ref={rootNavigation}>
       <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -51,6 +58,8 @@ function App() {
     </NavigationContainer>
   );
 }
+
+const rootRoutes = () => rootNavigation.getRootState()?.routes.map((route) => route.name);
 
 /** Lets the history's pop arrive and React apply what it did. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -124,6 +133,51 @@ describe('the event tab and the browser history', () => {
     history.back();
     await settle();
     expect(screen.getByText('list')).toBeTruthy();
+  });
+
+  it('writes a shell pushed by a search as an entry, and back closes it onto the screen beneath', async () => {
+    render(<App />);
+    open({ eventId: 7, eventCode: '' });
+    act(() => pushShell());
+    await settle();
+    // The new shell opens a searched code's detail on its own navigator.
+    open({ eventId: 0, eventCode: 'E20261220-0001-cpu' });
+    expect(history.entries.map((entry) => entry.address)).toEqual([
+      '/',
+      '/#event?EventId=7',
+      '/',
+      '/#event?EventCode=E20261220-0001-cpu',
+    ]);
+
+    history.back();
+    await settle();
+    expect(screen.queryByText('detail 0')).toBeNull();
+    expect(rootRoutes()).toEqual(['MyApp', 'ShellScreen']);
+    history.back();
+    await settle();
+    expect(rootRoutes()).toEqual(['MyApp']);
+    expect(screen.getByText('detail 7')).toBeTruthy();
+    history.back();
+    await settle();
+    expect(screen.getByText('list')).toBeTruthy();
+    expect(history.index).toBe(0);
+  });
+
+  it('rewrites the entry on show when the shells are replaced, and writes the new details', async () => {
+    render(<App />);
+    act(() => pushShell());
+    await settle();
+    expect(history.index).toBe(1);
+    act(() => replaceAllWithShell());
+    await settle();
+    // The fresh shell is the first screen again: its details are written as the first one's.
+    open({ eventId: 4, eventCode: '' });
+    expect(history.index).toBe(2);
+    history.back();
+    await settle();
+    expect(rootRoutes()).toEqual(['ShellScreen']);
+    expect(screen.getByText('list')).toBeTruthy();
+    expect(screen.queryByText('detail 4')).toBeNull();
   });
 
   it.each([

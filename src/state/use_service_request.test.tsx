@@ -6,8 +6,7 @@ import type { ServiceAccess } from '@/core/service';
 import { createFakePlatform } from '@/platform/testing';
 
 import { installPlatform } from './platform_registry';
-import { shownFailure, type ServiceHealth } from './service_health';
-import { createStore } from './store';
+import { createServiceHealth, shownFailure } from './service_health';
 import { useServiceRequest } from './use_service_request';
 
 const transport: RequestError = { kind: 'transport', message: 'connection reset' };
@@ -29,8 +28,7 @@ function scriptedRequests() {
   return { sent, request };
 }
 
-const freshHealth = () =>
-  createStore<ServiceHealth>({ failures: new Map(), lastSuccessAt: undefined });
+const freshHealth = createServiceHealth;
 
 /** The part of a screen that asks, with its own notice. */
 function askingPart(health = freshHealth()) {
@@ -46,16 +44,36 @@ function askingPart(health = freshHealth()) {
 const settle = () => act(async () => {});
 
 beforeEach(() => installPlatform(createFakePlatform()));
+afterEach(() => jest.restoreAllMocks());
 
 describe('what a screen part tells its notice', () => {
   it('tells a failure by kind, and clears it with the next success', async () => {
     const { sent, health, rerender } = askingPart();
     await sent[0]!.answer(fail(transport));
-    expect(shownFailure(health.get())).toEqual(transport);
+    expect(shownFailure(health.get())).toEqual({ failure: transport, lastSuccessAt: undefined });
     rerender({ tick: 1 });
     await sent[1]!.answer(ok('team'));
     expect(shownFailure(health.get())).toBeUndefined();
-    expect(health.get().lastSuccessAt).toEqual(expect.any(Number));
+  });
+
+  it('dates a failure by the last success of the part that met it, never a neighbour', async () => {
+    const health = freshHealth();
+    const team = askingPart(health);
+    const list = askingPart(health);
+    jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    await team.sent[0]!.answer(ok('team'));
+    await list.sent[0]!.answer(fail(transport));
+    // The list never loaded: its data has no time, whatever the team line received.
+    expect(shownFailure(health.get())).toEqual({ failure: transport, lastSuccessAt: undefined });
+
+    list.rerender({ tick: 1 });
+    await list.sent[1]!.answer(ok('events'));
+    jest.spyOn(Date, 'now').mockReturnValue(2_000);
+    team.rerender({ tick: 1 });
+    await team.sent[1]!.answer(ok('team'));
+    list.rerender({ tick: 2 });
+    await list.sent[2]!.answer(fail(transport));
+    expect(shownFailure(health.get())).toEqual({ failure: transport, lastSuccessAt: 1_000 });
   });
 
   it('takes its failure away when it goes', async () => {
@@ -63,6 +81,7 @@ describe('what a screen part tells its notice', () => {
     await sent[0]!.answer(fail(transport));
     unmount();
     expect(health.get().failures.size).toBe(0);
+    expect(health.get().successes.size).toBe(0);
   });
 
   it('tells nothing of the request it gave up on as it went', async () => {
@@ -82,10 +101,10 @@ describe('what a screen part tells its notice', () => {
     first.rerender({ tick: 1 });
     // A newer failure of the same part keeps its place.
     await first.sent[1]!.answer(fail({ kind: 'timeout', message: 'no answer' }));
-    expect(shownFailure(health.get())?.kind).toBe('timeout');
+    expect(shownFailure(health.get())?.failure.kind).toBe('timeout');
     first.rerender({ tick: 2 });
     await first.sent[2]!.answer(ok('back'));
-    expect(shownFailure(health.get())?.kind).toBe('aborted');
+    expect(shownFailure(health.get())?.failure.kind).toBe('aborted');
   });
 });
 

@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { failureText, type RequestError } from '@/core/request';
 import { formatInstant } from '@/core/time_zone';
+import { signOut } from '@/state/sign_out';
 import { colors, withOpacity } from '@/ui/constants/style';
 import { sh, sw } from '@/ui/utils/size_fit';
 
@@ -17,38 +19,76 @@ function failureLine(failure: RequestError, lastSuccessAt: number | undefined): 
 }
 
 /**
- * A slim line over the top of its parent while the latest request failed. It lies over what is
- * there instead of pushing it down, so nothing leaves its place; it goes at the next success.
+ * A slim line while the latest request failed; it goes at the next success. By default it lies
+ * over the top of its parent instead of pushing it down, so nothing leaves its place; a parent
+ * whose top holds controls gives it a `placement` of its own.
+ *
+ * The live region stays in the page while nothing fails: a region that comes with its text is
+ * not read out, only a change inside one that is already there.
  */
 export function FailureNotice({
   failure,
   lastSuccessAt,
+  placement = styles.overTop,
 }: {
   failure: RequestError | undefined;
   lastSuccessAt: number | undefined;
+  placement?: StyleProp<ViewStyle>;
 }) {
-  if (failure === undefined) return null;
+  // One element to the reader while it has a line to say; the action's button is its own.
   return (
-    <View style={[styles.notice, { height: sh(26) }]} accessible role="alert" aria-live="polite">
-      <CustomText
-        text={failureLine(failure, lastSuccessAt)}
-        fontSize={sw(12)}
-        color={colors.text}
-        numberOfLines={1}
-      />
+    <View
+      role="status"
+      aria-live="polite"
+      accessible={failure !== undefined && !signsInAgain(failure)}
+      style={placement}
+      pointerEvents="box-none"
+    >
+      {failure && (
+        <FailureAction failure={failure}>
+          {/* Grows with larger text rather than cut it: a least height, not a height. */}
+          <View style={[styles.line, { minHeight: sh(26), paddingHorizontal: sw(10) }]}>
+            <CustomText
+              text={failureLine(failure, lastSuccessAt)}
+              fontSize={sw(12)}
+              color={colors.text}
+              style={styles.centredText}
+            />
+          </View>
+        </FailureAction>
+      )}
     </View>
   );
 }
 
+const signsInAgain = (failure: RequestError) => failure.kind === 'unauthorized';
+
+/**
+ * What a failure's words are pressed for: an expired sign-in can only be mended by signing in
+ * again, so its words are the way to the login screen; the others only inform.
+ */
+export function FailureAction({
+  failure,
+  children,
+}: {
+  failure: RequestError;
+  children: ReactNode;
+}) {
+  if (!signsInAgain(failure)) return children;
+  return (
+    <Pressable role="button" onPress={() => void signOut()}>
+      {children}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  notice: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1,
+  overTop: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  line: {
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 2,
     backgroundColor: withOpacity(colors.failure, 0.92),
   },
+  centredText: { textAlign: 'center' },
 });

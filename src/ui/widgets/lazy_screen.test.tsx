@@ -42,13 +42,13 @@ describe('a screen in a chunk of its own', () => {
     const Lazy = lazyScreen(load);
     render(<Lazy name="ops" />);
     await settle(0, 'reject');
-    expect(screen.getByRole('alert')).toHaveTextContent('无法连接服务器');
+    expect(screen.getByRole('status')).toHaveTextContent('无法连接服务器');
     fireEvent.press(screen.getByRole('button', { name: RELOAD_SCREEN }));
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
     await settle(1, 'resolve');
     expect(screen.getByText('hello ops')).toBeOnTheScreen();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('fetches once for screens shown together, and draws a later one at once', async () => {

@@ -225,14 +225,16 @@ describe('a failed team request', () => {
       await act(() => jest.advanceTimersByTimeAsync(10));
     };
     await answer('ok');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/^登录已过期/)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     await answer('expired');
-    expect(screen.getByRole('alert')).toHaveTextContent(/^登录已过期，请重新登录，最后更新于 /);
+    expect(
+      screen.getByRole('button', { name: /^登录已过期，请重新登录，最后更新于 / }),
+    ).toBeTruthy();
     expect(screen.getByText('第一组')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     await answer('ok');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/^登录已过期/)).toBeNull();
   });
 });
 
@@ -262,6 +264,25 @@ describe('sign-out', () => {
     await screen.findByText('您确定要退出当前帐号吗?');
     return { fake, steps, view };
   }
+
+  it('a press on the expired sign-in notice signs out at once, to the login screen', async () => {
+    const expired: Http = {
+      get: () => Promise.resolve({ status: 401, body: new TextEncoder().encode('{}') }),
+    };
+    const fake = signedIn({ http: expired });
+    renderInRoot(
+      <>
+        <MyApp />
+        <AccountScreen />
+      </>,
+    );
+    await screen.findByText('shell');
+    fireEvent.press(await screen.findByRole('button', { name: /^登录已过期，请重新登录/ }));
+    await screen.findByRole('button', { name: '登录' });
+    expect(fake.storeBackend.device.strings).toEqual({});
+    expect(fake.serviceMessages).toEqual(['stopService']);
+    expect(screen.queryByText('shell')).toBeNull();
+  });
 
   it('"取消" leaves everything as it was', async () => {
     const { fake, steps } = await openAccount();

@@ -95,10 +95,20 @@ const SearchRow = memo(function SearchRow() {
   );
 });
 
-/** What failed under the header, drawn apart: every reply of the tab tells it how it fared. */
+/**
+ * What failed, drawn apart: every reply of the tab tells it how it fared. It lies over the
+ * header's lower edge, where nothing takes a tap, rather than over the level tabs below, which
+ * an operator switches most during an outage, and it moves no card.
+ */
 function EventTabNotice() {
-  const health = useEventTabHealth();
-  return <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />;
+  const shown = shownFailure(useEventTabHealth());
+  return (
+    <FailureNotice
+      failure={shown?.failure}
+      lastSuccessAt={shown?.lastSuccessAt}
+      placement={styles.notice}
+    />
+  );
 }
 
 /** The event tab: search field, the user's header, and the event area with its own navigator. */
@@ -166,13 +176,13 @@ export function EventTab() {
             />
           </View>
         </View>
+        <EventTabNotice />
       </View>
       {/* Gives way when the rows above grow with larger text. */}
       <View style={[styles.area, { height: sh(ios ? 570 : 595) }]}>
         <FrameBuild.Provider value={build}>
           <EventArea navigation={navigation} />
         </FrameBuild.Provider>
-        <EventTabNotice />
       </View>
     </View>
   );
@@ -184,4 +194,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   area: { flexShrink: 1 },
   avatar: { overflow: 'hidden', backgroundColor: 'transparent' },
+  notice: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
 });

@@ -103,13 +103,13 @@ describe('the shell', () => {
     await eventually(() => expect(screen.getAllByText('事件时间：').length).toBeGreaterThan(0));
     // Every request of the first build answered, so none is left to time out on the fake clock.
     await eventually(() => expect(session.answered.length).toBe(session.requested.length));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     session.failing = (url) => url.includes('Action=GetEvents');
     await act(async () => {
       jest.advanceTimersByTime(30_000);
     });
     await eventually(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent(
+      expect(screen.getByRole('status')).toHaveTextContent(
         /^无法连接服务器，最后更新于 \d\d:\d\d:\d\d$/,
       ),
     );
@@ -119,7 +119,7 @@ describe('the shell', () => {
     await act(async () => {
       jest.advanceTimersByTime(30_000);
     });
-    await eventually(() => expect(screen.queryByRole('alert')).toBeNull());
+    await eventually(() => expect(screen.queryByRole('status')).toBeNull());
   });
 
   it('fetches an open detail again at every 30-second build of the event tab', async () => {

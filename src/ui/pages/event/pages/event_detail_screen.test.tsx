@@ -179,6 +179,16 @@ describe('the event detail screen', () => {
     await eventually(() => screen.getByText(event.EventCode));
   });
 
+  it.each([
+    ['a code that matches nothing', { eventId: 0, eventCode: 'E20991231-9999-none' }],
+    ['an id no event has, as of a deleted event', { eventId: 987_654_321, eventCode: '' }],
+  ])('says that the event was not found for %s', async (_case, params) => {
+    showDetail(params);
+    await detailAnswers(1);
+    await eventually(() => screen.getByText('未找到该事件'));
+    expect(screen.queryByText('服务器返回异常')).toBeNull();
+  });
+
   it('asks again at each build and shows only the latest answer', async () => {
     const event = await addEvent({ moduleName: 'mem' });
     showDetail({ eventId: event.EventId, eventCode: '' });

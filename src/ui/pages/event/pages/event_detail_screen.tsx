@@ -25,7 +25,7 @@ import { colors, withOpacity } from '@/ui/constants/style';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
 import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
-import { FailureNotice } from '@/ui/widgets/failure_notice';
+import { FailureAction, FailureNotice } from '@/ui/widgets/failure_notice';
 import { HexagonDots } from '@/ui/widgets/loading';
 
 export type EventDetailRouteProps = StackScreenProps<EventTabRoutes, 'EventDetailScreen'> & {
@@ -90,8 +90,10 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
     return (
       <View style={[styles.fill, styles.centre]}>
         {reply.error ? (
-          <View accessible role="alert">
-            <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
+          <View accessible={reply.error.kind !== 'unauthorized'} role="alert">
+            <FailureAction failure={reply.error}>
+              <CustomText text={failureText(reply.error)} fontSize={sw(13)} color={colors.light} />
+            </FailureAction>
           </View>
         ) : (
           <HexagonDots size={sw(50)} />
@@ -123,6 +125,14 @@ export function EventDetailRoute({ route, navigation, build }: EventDetailRouteP
   );
 }
 
+/**
+ * The chart card's own height. Left to its content, the browser sizes a column by the share its
+ * tallest item asks for, so a title a little taller than its share stretches the whole card;
+ * only text larger than the design's may grow it.
+ */
+const chartCardHeight = (height: number) =>
+  SizeFit.textGrown ? { minHeight: sh(height) } : { height: sh(height) };
+
 /** A card with the app's shadow; a "chart" card has a fixed height, a "tag" its content's. */
 function Tag({
   height,
@@ -136,9 +146,7 @@ function Tag({
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.tag, kind === 'chart' && { minHeight: sh(height) }, style]}>
-      {children}
-    </View>
+    <View style={[styles.tag, kind === 'chart' && chartCardHeight(height), style]}>{children}</View>
   );
 }
 
@@ -257,14 +265,15 @@ function ChartCard({
     >
       {/* The title's share of the height holds the design's text; larger text takes its own
           height and the card grows, leaving the chart its designed share. */}
-      <View style={[styles.chartTitle, SizeFit.textGrown ? undefined : { flex: 1 }]}>
+      <View style={[styles.chartTitle, SizeFit.textGrown ? undefined : styles.share]}>
         <CustomText text={CHART_TITLE} fontSize={sw(14)} color={colors.text} fontWeight="bold" />
       </View>
       <View style={{ height: sh(10) }} />
       <View
         style={[
           styles.fullWidth,
-          { flex: 8 },
+          styles.share,
+          { flexGrow: 8 },
           SizeFit.textGrown && { minHeight: (sh(200 - 2 * 10 - 10) * 8) / 9 },
         ]}
       >
@@ -312,4 +321,6 @@ const styles = StyleSheet.create({
   },
   describeLabel: { position: 'absolute', backgroundColor: colors.card },
   chartTitle: { justifyContent: 'center' },
+  // The shares of the card's height, whatever their content would ask for.
+  share: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 0 },
 });

@@ -153,7 +153,9 @@ describe('the event list page', () => {
     await eventually(() => expect(screen.getAllByRole('button')).toHaveLength(4));
     session.failing = (url) => url.includes('&Type=&');
     await pass(30_000);
-    await eventually(() => expect(shownFailure(eventTabHealth.get())?.kind).toBe('transport'));
+    await eventually(() =>
+      expect(shownFailure(eventTabHealth.get())?.failure.kind).toBe('transport'),
+    );
     expect(screen.getAllByRole('button')).toHaveLength(4);
     session.failing = undefined;
     await pass(30_000);

@@ -191,10 +191,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.secondary },
   tabs: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   tab: { alignItems: 'center' },
+  // A wrapping row packs its lines at the top: the one line of the design sits in the middle.
   controls: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     backgroundColor: colors.major,
   },
   lists: { flexShrink: 1 },
