@@ -13,6 +13,7 @@ import { createContext, memo, useContext, useEffect, useRef, useState } from 're
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { runningSystem } from '@/platform/os';
+import { useOldestKeptShown } from '@/state/kept_events';
 import type { EventTabNavigation, EventTabRoutes } from '@/state/navigation';
 import { useScreenHistory } from '@/state/screen_history';
 import { eventTabHealth, shownFailure, useEventTabHealth } from '@/state/service_health';
@@ -95,10 +96,16 @@ const SearchRow = memo(function SearchRow() {
   );
 });
 
-/** What failed under the header, drawn apart: every reply of the tab tells it how it fared. */
+/**
+ * What failed under the header, drawn apart: every reply of the tab tells it how it fared. Over
+ * kept data it names when the oldest of that was received.
+ */
 function EventTabNotice() {
   const health = useEventTabHealth();
-  return <FailureNotice failure={shownFailure(health)} lastSuccessAt={health.lastSuccessAt} />;
+  const keptAt = useOldestKeptShown();
+  const shownAt =
+    keptAt === undefined ? health.lastSuccessAt : Math.min(keptAt, health.lastSuccessAt ?? keptAt);
+  return <FailureNotice failure={shownFailure(health)} lastSuccessAt={shownAt} />;
 }
 
 /** The event tab: search field, the user's header, and the event area with its own navigator. */
