@@ -84,13 +84,9 @@ describe('password sign-in', () => {
     await page.getByText(USER_NAME_FORMAT).waitFor();
     await signInWithPassword(page, 'oncall', 'pager24');
     await page.getByRole('tab', { name: '事件列表' }).waitFor();
-    assert.deepEqual(await storedKeys(page), [
-      'isFirstTime',
-      'user_avatar',
-      'user_id',
-      'user_name',
-      'user_token',
-    ]);
+    // What the sign-in wrote; the list, once it has its first answer, keeps that beside them.
+    const written = (await storedKeys(page)).filter((key) => key !== 'last_known_events');
+    assert.deepEqual(written, ['isFirstTime', 'user_avatar', 'user_id', 'user_name', 'user_token']);
     await close();
   });
 

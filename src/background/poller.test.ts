@@ -169,7 +169,7 @@ describe('the poller timer', () => {
 describe('one tick after another', () => {
   beforeEach(() => jest.useFakeTimers({ now: START }));
 
-  it('raises one notification per new event with its exact texts, payload and id', async () => {
+  it('raises one notification per new event with its exact texts, payload, id and level', async () => {
     const { record } = start([
       reply([ev(3), ev(2), ev(1)]),
       reply([ev(4, { EventCode: 'db-02-mem-0004' }), ev(3), ev(2), ev(1)]),
@@ -184,6 +184,7 @@ describe('one tick after another', () => {
         title: '10.20.0.7    事件名称：CPU使用率过高',
         body: '事件详情：CPU 使用率 97%，持续 5 分钟',
         payload: '4*db-02-mem-0004',
+        level: 2,
       },
     ]);
     expect(record.badges).toEqual([1]);

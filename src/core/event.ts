@@ -32,7 +32,7 @@ export function levelName(level: number): string | undefined {
 export const GET_EVENTS_PATH = '/event?Action=GetEvents';
 
 /** Page sizes of the three variants. */
-const LIST_PAGE_ROW = 4;
+export const LIST_PAGE_ROW = 4;
 const DETAIL_PAGE_ROW = 1;
 export const POLL_PAGE_ROW = 5;
 
@@ -101,7 +101,8 @@ export function pollPath(userId: string): string {
 // Event entries of a list page
 
 /** The members of an event entry that a list card reads with a stated type. */
-type CardKey = 'EventId' | 'HostId' | 'Host' | 'Timestamp' | 'Level' | 'Summary' | 'Describe';
+export type CardKey =
+  'EventId' | 'HostId' | 'Host' | 'Timestamp' | 'Level' | 'Summary' | 'Describe';
 
 /** Exact member types of an event entry, as the service promises them. */
 const eventMember = {
@@ -191,7 +192,7 @@ interface EventsInfoBase {
   readonly timeZoneMap: ReadonlyMap<string, string>;
 }
 
-interface FetchedEventsInfo extends EventsInfoBase {
+export interface FetchedEventsInfo extends EventsInfoBase {
   readonly events: readonly EventEntry[];
 }
 

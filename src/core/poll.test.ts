@@ -436,6 +436,13 @@ describe('event notification', () => {
       expect.objectContaining({ id: -2, payload: '-2147483649*EVT--2147483649' }),
     ],
     ['an id as text', ev('12'), undefined],
+    ['its level, for the channel', ev(12, { Level: 1 }), expect.objectContaining({ level: 1 })],
+    ['an unknown level as it is', ev(12, { Level: 9 }), expect.objectContaining({ level: 9 })],
+    [
+      'a level as text, as no level',
+      ev(12, { Level: '0' }),
+      expect.not.objectContaining({ level: expect.anything() }),
+    ],
   ])('%s', (_case, event, expected) => {
     expect(eventNotification(event)).toEqual(expected);
   });

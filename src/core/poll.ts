@@ -86,11 +86,13 @@ function member(event: unknown, key: string): unknown {
     : undefined;
 }
 
-/** An entry's "EventId" when it is an integer; an entry without one cannot be told apart from others. */
-function eventIdOf(event: unknown): number | undefined {
-  const id = member(event, 'EventId');
-  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+function integerMember(event: unknown, key: string): number | undefined {
+  const value = member(event, key);
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
+
+/** An entry's "EventId" when it is an integer; an entry without one cannot be told apart from others. */
+const eventIdOf = (event: unknown): number | undefined => integerMember(event, 'EventId');
 
 /**
  * The ids of a reply's events, in reply order. An entry that is no object or has no integer
@@ -134,6 +136,8 @@ interface EventNotification {
   readonly body: string;
   /** Event id, "*", event code: what a tap hands to the detail screen. */
   readonly payload: string;
+  /** The event's "Level" when it is an integer: the platform may sort by it (channels). */
+  readonly level?: number;
 }
 
 export function notificationPayload(eventId: number, eventCode: string): string {
@@ -149,6 +153,8 @@ export function eventNotification(event: unknown): EventNotification | undefined
     title: textForm(member(event, 'Host')) + '    事件名称：' + textForm(member(event, 'Summary')),
     body: '事件详情：' + textForm(member(event, 'Describe')),
     payload: notificationPayload(id, textForm(member(event, 'EventCode'))),
+    // Any other value is no level a channel knows, as a card shows it like an unknown level.
+    level: integerMember(event, 'Level'),
   };
 }
 

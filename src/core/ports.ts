@@ -10,8 +10,16 @@ export type StringKey = 'user_token' | 'user_id' | 'user_name' | 'user_avatar';
  * sign-in strings. Sign-out removes it.
  */
 export type PollerKey = 'poller_memory';
+/**
+ * The last events and team line the UI received for the signed-in user, shown when the service
+ * cannot be reached. Not a secret, and some KiB: it lives beside the poller's memory. Sign-out
+ * removes it.
+ */
+export type KeptEventsKey = 'last_known_events';
+/** The strings too large for the credential storage, which may refuse beyond 2048 bytes. */
+export type LargeTextKey = PollerKey | KeptEventsKey;
 /** Every key that holds a string. */
-export type TextKey = StringKey | PollerKey;
+export type TextKey = StringKey | LargeTextKey;
 /** The two first-run flags, which survive sign-out. */
 export type BoolKey = 'isFirstTime' | 'autostart-status';
 export type StoreKey = TextKey | BoolKey;
@@ -22,7 +30,7 @@ export const STRING_KEYS: readonly StringKey[] = [
   'user_name',
   'user_avatar',
 ];
-export const POLLER_KEYS: readonly PollerKey[] = ['poller_memory'];
+export const LARGE_TEXT_KEYS: readonly LargeTextKey[] = ['poller_memory', 'last_known_events'];
 export const BOOL_KEYS: readonly BoolKey[] = ['isFirstTime', 'autostart-status'];
 
 /**

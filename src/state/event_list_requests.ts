@@ -1,11 +1,12 @@
 import { useEffect, useRef, type DependencyList } from 'react';
 
 import { config } from '@/config/settings';
-import { fetchEventPage, type EventsInfo } from '@/core/event';
+import { fetchEventPage, isPlaceholder, type EventsInfo } from '@/core/event';
 import { initialQueryParts, queryAddress } from '@/core/filters';
 import type { RequestError, RequestResult } from '@/core/request';
 import type { ServiceAccess } from '@/core/service';
 
+import { keepFirstPage, keptEventsSession } from './kept_events';
 import { serviceAccess } from './platform_registry';
 import { eventTabHealth } from './service_health';
 import { sharedRequest } from './shared_requests';
@@ -98,11 +99,16 @@ function requestPageCount(
     firstOfPage &&
     launched?.queryUrl === queryUrl &&
     Date.now() - launched.askedAt < PREFETCH_STALE_MS;
+  const keeping = keptEventsSession();
   return sharedRequest(pageCountKey(queryUrl), access.signal ?? neverGivenUp, (signal) =>
     takesLaunched ? launched.reply : fetchFirstPage({ ...access, signal }, queryUrl),
   ).then((reply) => {
     // A new page count: the screen pages fetched before it belong to the list it replaced.
     if (reply.ok) dropPrefetched(queryUrl);
+    // The newest first page of its level tab, for a launch that cannot reach the service.
+    if (reply.ok && !isPlaceholder(reply.value.info)) {
+      keepFirstPage(keeping, queryUrl, reply.value.info);
+    }
     return reply;
   });
 }

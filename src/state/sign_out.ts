@@ -1,18 +1,20 @@
 // Apart from the sign-in and its rules, so that the account page, which only signs out, carries
 // none of the login's checks, signing and ids.
+import { KEPT_EVENTS_KEY } from '@/core/kept_events';
 import { POLLER_MEMORY_KEY } from '@/core/poll_memory';
 import type { StoreKey } from '@/core/ports';
 import { logger } from '@/platform/logger';
 
 import { abandonListRequests } from './event_list_requests';
+import { forgetKeptEvents } from './kept_events';
 import { replaceAllWithRoot } from './navigation';
 import { platform } from './platform_registry';
 import { abandonSignIn } from './sign_in_attempt';
 
 /**
  * What sign-out removes, in its order: the four sign-in strings, then the poller's memory of
- * the session, so that the next sign-in's poller starts by learning; the two first-run flags
- * stay.
+ * the session, so that the next sign-in's poller starts by learning, and the last events the
+ * lists kept; the two first-run flags stay.
  */
 const SIGN_OUT_REMOVALS: readonly StoreKey[] = [
   'user_token',
@@ -20,6 +22,7 @@ const SIGN_OUT_REMOVALS: readonly StoreKey[] = [
   'user_avatar',
   'user_id',
   POLLER_MEMORY_KEY,
+  KEPT_EVENTS_KEY,
 ];
 
 /**
@@ -31,6 +34,7 @@ const SIGN_OUT_REMOVALS: readonly StoreKey[] = [
 export async function signOut(): Promise<void> {
   abandonSignIn();
   abandonListRequests();
+  forgetKeptEvents();
   const { store, background } = platform();
   await background
     .send('stopService')

@@ -1,7 +1,10 @@
+import { useRef } from 'react';
+
 import { defaultAvatarAddress } from '@/config/settings';
 import type { RequestError } from '@/core/request';
 import { getTeamName } from '@/core/team';
 
+import { keepTeamName, keptEventsSession, useKeptTeam, useShowsKept } from './kept_events';
 import type { ServiceHealth } from './service_health';
 import type { Store } from './store';
 import { readStoredString } from './stored_strings';
@@ -31,7 +34,9 @@ export interface SignedInUser {
 /**
  * Who is signed in, as the event tab's header and the account page show it: each new `build`
  * reads the avatar and the user name again and asks for the team name. Until a build's answers
- * arrive the previous ones stay; answers of an older build that arrive late are dropped.
+ * arrive the previous ones stay; answers of an older build that arrive late are dropped. Each
+ * team name received is kept; with a notice to name its time (`health`, the event tab's), a
+ * team request that fails before any answer shows the kept one.
  */
 export function useSignedInUser(build: number, health?: Store<ServiceHealth>): SignedInUser {
   // A store that cannot be read leaves the previous values: nothing is reported for it.
@@ -39,16 +44,26 @@ export function useSignedInUser(build: number, health?: Store<ServiceHealth>): S
   const avatar = useLatest(() => settle(readStoredString('user_avatar')), [], [build], same);
   const userName = useLatest(() => settle(readStoredString('user_name')), [], [build], same);
   const team = useServiceRequest({
-    request: getTeamName,
+    request: async (access) => {
+      const asked = keptEventsSession();
+      const reply = await getTeamName(access);
+      if (reply.ok) keepTeamName(asked, reply.value ?? '');
+      return reply;
+    },
     reads: [],
     rebuilds: [build],
     health,
     keepEqual: true,
   });
+  const kept = useKeptTeam(
+    health !== undefined && team.value === undefined && team.error !== undefined,
+  );
+  useShowsKept(useRef({}).current, kept?.receivedAt);
   return {
     avatar: avatar.value ?? defaultAvatarAddress,
     userName: userName.value ?? '',
-    teamName: team.value ?? '',
+    // null: the service names no team.
+    teamName: team.value === undefined ? (kept?.name ?? '') : (team.value ?? ''),
     teamFailure: team.error,
     teamSucceededAt: team.succeededAt,
   };

@@ -35,7 +35,11 @@ export interface MonitoringSource {
  */
 export interface BackgroundReadiness {
   readonly notificationsEnabled: boolean;
-  /** The event channel "22"; a channel not created yet counts as on. */
+  /**
+   * The alert channel "22", which carries "警报" and every level the app does not know; a
+   * channel not created yet counts as on. The lower levels' channels are not read: an operator
+   * may have turned "通知" off on purpose, and their being off hides no alert.
+   */
   readonly eventChannelEnabled: boolean;
   readonly exemptFromBatteryOptimisation: boolean;
   /** The user chose "Restricted" battery use: Android stops the service. */

@@ -2,9 +2,10 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
-  EVENT_CHANNEL,
+  channelOf,
   payloadOf,
   type EventNotification,
+  type NotificationChannel,
   type NotificationLaunch,
   type NotificationSender,
 } from './types';
@@ -50,14 +51,18 @@ export const notificationLaunch = {
 
 // A channel's settings are fixed once it exists (the user owns them from then on), so it is
 // made only when missing. A failed attempt is not remembered: the next notification tries again.
-let channelReady: Promise<void> | undefined;
+// Every level's channel is made with the same settings: nothing sounds different until the
+// operator changes one.
+const channelsReady = new Map<string, Promise<void>>();
 
-function eventChannel(): Promise<void> {
+function eventChannel(channel: NotificationChannel): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  channelReady ??= (async () => {
-    if (await Notifications.getNotificationChannelAsync(EVENT_CHANNEL.id)) return;
-    await Notifications.setNotificationChannelAsync(EVENT_CHANNEL.id, {
-      name: EVENT_CHANNEL.name,
+  let ready = channelsReady.get(channel.id);
+  if (ready) return ready;
+  ready = (async () => {
+    if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
       importance: Notifications.AndroidImportance.MAX,
       showBadge: true,
       // No sound named: the library takes a name for a file under res/raw (it logs an error
@@ -68,10 +73,11 @@ function eventChannel(): Promise<void> {
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
   })().catch((error: unknown) => {
-    channelReady = undefined;
+    channelsReady.delete(channel.id);
     throw error;
   });
-  return channelReady;
+  channelsReady.set(channel.id, ready);
+  return ready;
 }
 
 // The poller runs in the app's process: without a handler, a notification raised while a screen
@@ -92,8 +98,11 @@ function presentInForeground(): void {
   });
 }
 
-/** The request for one event notification: shown at once, on the event channel. */
-function eventRequest(notification: EventNotification): Notifications.NotificationRequestInput {
+/** The request for one event notification: shown at once, on its level's channel. */
+function eventRequest(
+  notification: EventNotification,
+  channel: NotificationChannel,
+): Notifications.NotificationRequestInput {
   return {
     // The event id: a second notification for the same event replaces the first.
     identifier: String(notification.id),
@@ -106,14 +115,15 @@ function eventRequest(notification: EventNotification): Notifications.Notificati
       autoDismiss: true,
       sticky: false,
     },
-    trigger: Platform.OS === 'android' ? { channelId: EVENT_CHANNEL.id } : null,
+    trigger: Platform.OS === 'android' ? { channelId: channel.id } : null,
   };
 }
 
 export const notificationSender = {
   async show(notification) {
     presentInForeground();
-    await eventChannel();
-    await Notifications.scheduleNotificationAsync(eventRequest(notification));
+    const channel = channelOf(notification.level);
+    await eventChannel(channel);
+    await Notifications.scheduleNotificationAsync(eventRequest(notification, channel));
   },
 } satisfies NotificationSender;

@@ -60,7 +60,39 @@ describe('event notifications on Android', () => {
     });
   });
 
-  it('leave an existing channel as the user set it', async () => {
+  // Each level's channel, with the alert channel's settings: importance maximum, a badge,
+  // the system's default sound and vibration with the notification audio usage, no lights,
+  // no description; an unknown level, an unreadable one and the poller's own go to "22".
+  it.each([
+    ['警报', 2, '22', '事件通知'],
+    ['警告', 1, '22-1', '事件通知·警告'],
+    ['通知', 0, '22-0', '事件通知·通知'],
+    ['an unknown level', 7, '22', '事件通知'],
+    ['a negative level', -1, '22', '事件通知'],
+    ['no level', undefined, '22', '事件通知'],
+  ])('of %s go to their channel, made with the event settings', async (_case, level, id, name) => {
+    jest.resetModules();
+    const fresh = require('expo-notifications') as typeof Notifications;
+    const { notificationSender: sender } = require('./index') as typeof import('./index');
+    await sender.show({ ...notification, level });
+    await sender.show({ ...notification, id: 5, level });
+    expect(fresh.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(fresh.setNotificationChannelAsync).toHaveBeenCalledWith(id, {
+      name,
+      // The library's own numbering: it hands Android its importance 5.
+      importance: Notifications.AndroidImportance.MAX,
+      showBadge: true,
+      enableVibrate: true,
+      enableLights: false,
+      // Android's own numbering: USAGE_NOTIFICATION.
+      audioAttributes: { usage: 5 },
+    });
+    expect(jest.mocked(fresh.scheduleNotificationAsync).mock.calls.map(([r]) => r.trigger)).toEqual(
+      [{ channelId: id }, { channelId: id }],
+    );
+  });
+
+  it('make each level’s channel apart, and leave an existing one as the user set it', async () => {
     jest.resetModules();
     const fresh = require('expo-notifications') as typeof Notifications;
     const { notificationSender: sender } = require('./index') as typeof import('./index');
@@ -70,6 +102,12 @@ describe('event notifications on Android', () => {
     await sender.show(notification);
     expect(fresh.getNotificationChannelAsync).toHaveBeenCalledWith('22');
     expect(fresh.setNotificationChannelAsync).not.toHaveBeenCalled();
-    expect(fresh.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+    await sender.show({ ...notification, level: 0 });
+    await sender.show({ ...notification, level: 1 });
+    expect(jest.mocked(fresh.setNotificationChannelAsync).mock.calls.map(([id]) => id)).toEqual([
+      '22-0',
+      '22-1',
+    ]);
+    expect(fresh.scheduleNotificationAsync).toHaveBeenCalledTimes(3);
   });
 });

@@ -10,6 +10,8 @@ export interface EventNotification {
   body: string;
   /** Event id in decimal, "*", event code; for the poller's own, a text that names no event. */
   payload: string;
+  /** The event's "Level" when it is an integer; the poller's own notifications have none. */
+  level?: number;
 }
 
 /** The UI's side of notifications: the launch that came from one, and taps while running. */
@@ -29,8 +31,32 @@ export interface NotificationSender {
   show(notification: EventNotification): Promise<void>;
 }
 
-/** The channel every event notification goes to (Android). */
-export const EVENT_CHANNEL = { id: '22', name: '事件通知' } as const;
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+}
+
+/**
+ * The alert channel (Android): level 2 "警报", every other level and the poller's own
+ * notifications. It keeps the id every install has had, so whatever an operator set on it
+ * stays; it is the one whose being off the shell reports.
+ */
+export const EVENT_CHANNEL = { id: '22', name: '事件通知' } as const satisfies NotificationChannel;
+
+/**
+ * The two lower levels each have a channel of their own, made with the alert channel's
+ * settings, so that an operator can let "警报" break through Do Not Disturb and silence "通知"
+ * at night. The ids are fixed: a channel's settings belong to the operator once it exists.
+ */
+const LEVEL_CHANNELS: Readonly<Record<0 | 1, NotificationChannel>> = {
+  1: { id: '22-1', name: '事件通知·警告' },
+  0: { id: '22-0', name: '事件通知·通知' },
+};
+
+/** The channel a notification goes to: its level's own, else the alert channel. */
+export function channelOf(level: number | undefined): NotificationChannel {
+  return level === 0 || level === 1 ? LEVEL_CHANNELS[level] : EVENT_CHANNEL;
+}
 
 /** The payload of a tapped notification, if it carries a text one. */
 export function payloadOf(data: unknown): string | undefined {

@@ -33,17 +33,24 @@ describe('the native store', () => {
     await expect(AsyncStorage.getItem('isFirstTime')).resolves.toBe('false');
   });
 
-  it('keeps the poller’s memory in app storage, where a later run reads it and sign-out removes it', async () => {
-    const memory = JSON.stringify({ v: 1, seen: Array.from({ length: 1000 }, (_, i) => 1e9 + i) });
-    await expect(createStore().setString('poller_memory', memory)).resolves.toBe(true);
-    expect(secureItems.has('poller_memory')).toBe(false);
-    await expect(AsyncStorage.getItem('poller_memory')).resolves.toBe(memory);
-    const later = createStore();
-    await expect(later.getString('poller_memory')).resolves.toBe(memory);
-    await expect(later.getBool('isFirstTime')).resolves.toBeUndefined();
-    await later.remove('poller_memory');
-    await expect(AsyncStorage.getItem('poller_memory')).resolves.toBeNull();
-  });
+  // Both are larger than the credential storage takes (it may refuse beyond 2048 bytes).
+  it.each([
+    ['the poller’s memory', 'poller_memory' as const],
+    ['the kept last events', 'last_known_events' as const],
+  ])(
+    'keeps %s in app storage, where a later run reads it and sign-out removes it',
+    async (_case, key) => {
+      const value = JSON.stringify({ v: 1, seen: Array.from({ length: 1000 }, (_, i) => 1e9 + i) });
+      await expect(createStore().setString(key, value)).resolves.toBe(true);
+      expect(secureItems.has(key)).toBe(false);
+      await expect(AsyncStorage.getItem(key)).resolves.toBe(value);
+      const later = createStore();
+      await expect(later.getString(key)).resolves.toBe(value);
+      await expect(later.getBool('isFirstTime')).resolves.toBeUndefined();
+      await later.remove(key);
+      await expect(AsyncStorage.getItem(key)).resolves.toBeNull();
+    },
+  );
 
   it('reads back what an earlier run stored', async () => {
     secureItems.set('user_id', '42');

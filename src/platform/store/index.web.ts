@@ -1,6 +1,6 @@
 import {
   BOOL_KEYS,
-  POLLER_KEYS,
+  LARGE_TEXT_KEYS,
   STRING_KEYS,
   type BoolKey,
   type StoreKey,
@@ -16,9 +16,10 @@ import type { CreateStore, StoreBackend, StoreSnapshot } from './types';
 // sealed with AES-GCM under a key generated as non-extractable: script can use it but never
 // read it, and a copy of the database files is useless without the browser's key store.
 // The key name is the additional data, so a sealed value cannot be moved to another key. The
-// poller's memory is sealed the same way: it names the signed-in user.
+// poller's memory and the kept last events are sealed the same way: they name the signed-in
+// user, and the events are the team's.
 
-const TEXT_KEYS: readonly TextKey[] = [...STRING_KEYS, ...POLLER_KEYS];
+const TEXT_KEYS: readonly TextKey[] = [...STRING_KEYS, ...LARGE_TEXT_KEYS];
 
 const DB_NAME = 'norvek-store';
 const DB_VERSION = 1;

@@ -9,13 +9,25 @@ import { sh, sw } from '@/ui/utils/size_fit';
 
 import { CustomText } from './custom_text';
 
-/** "HH:mm:ss" of an instant, in the device's own reading. */
-const clockTime = (ms: number) => formatInstant(ms, 'local').slice(11);
+/**
+ * "HH:mm:ss" of an instant in the device's own reading, "yyyy-MM-dd HH:mm:ss" when it is not of
+ * today's date (data kept from an earlier day, or a run past midnight).
+ */
+function receiptTime(ms: number, now: number): string {
+  const at = formatInstant(ms, 'local');
+  return at.slice(0, 10) === formatInstant(now, 'local').slice(0, 10) ? at.slice(11) : at;
+}
 
 /** What failed, in plain words, and when the shown data last arrived. */
-function failureLine(failure: RequestError, lastSuccessAt: number | undefined): string {
+function failureLine(
+  failure: RequestError,
+  lastSuccessAt: number | undefined,
+  now = Date.now(),
+): string {
   const words = failureText(failure);
-  return lastSuccessAt === undefined ? words : `${words}，最后更新于 ${clockTime(lastSuccessAt)}`;
+  return lastSuccessAt === undefined
+    ? words
+    : `${words}，最后更新于 ${receiptTime(lastSuccessAt, now)}`;
 }
 
 /**

@@ -54,6 +54,8 @@ function signedIn(options: FakePlatformOptions = {}): FakePlatform {
         user_avatar: defaultAvatarAddress,
         // What a poller of this sign-in saved: sign-out takes it too.
         poller_memory: '{"v":1,"user":"10001"}',
+        // What the lists kept of this sign-in: sign-out takes it too.
+        last_known_events: '{"v":1,"user":"10001","lists":[]}',
       },
       bools: { isFirstTime: false, 'autostart-status': false },
     },
@@ -294,7 +296,7 @@ describe('sign-out', () => {
     expect(screen.getByText('shell')).toBeTruthy();
   });
 
-  it('"确定" stops the poller, removes the four keys and its memory in order, and shows a fresh root alone', async () => {
+  it('"确定" stops the poller, removes the four keys, its memory and the kept events in order, and shows a fresh root alone', async () => {
     const { fake, steps, view } = await openAccount();
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -306,6 +308,7 @@ describe('sign-out', () => {
       'remove user_avatar',
       'remove user_id',
       'remove poller_memory',
+      'remove last_known_events',
     ]);
     expect(fake.storeBackend.device).toEqual({
       strings: {},

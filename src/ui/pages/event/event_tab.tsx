@@ -13,6 +13,7 @@ import { createContext, memo, useContext, useEffect, useRef, useState } from 're
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { runningSystem } from '@/platform/os';
+import { useOldestKeptShown } from '@/state/kept_events';
 import type { EventTabNavigation, EventTabRoutes } from '@/state/navigation';
 import { useScreenHistory } from '@/state/screen_history';
 import { eventTabHealth, shownFailure, useEventTabHealth } from '@/state/service_health';
@@ -98,14 +99,18 @@ const SearchRow = memo(function SearchRow() {
 /**
  * What failed, drawn apart: every reply of the tab tells it how it fared. It lies over the
  * header's lower edge, where nothing takes a tap, rather than over the level tabs below, which
- * an operator switches most during an outage, and it moves no card.
+ * an operator switches most during an outage, and it moves no card. Over kept data it names
+ * when the oldest of that was received.
  */
 function EventTabNotice() {
   const shown = shownFailure(useEventTabHealth());
+  const keptAt = useOldestKeptShown();
+  const lastSuccessAt =
+    keptAt === undefined ? shown?.lastSuccessAt : Math.min(keptAt, shown?.lastSuccessAt ?? keptAt);
   return (
     <FailureNotice
       failure={shown?.failure}
-      lastSuccessAt={shown?.lastSuccessAt}
+      lastSuccessAt={lastSuccessAt}
       placement={styles.notice}
     />
   );

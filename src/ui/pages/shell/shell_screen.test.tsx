@@ -3,6 +3,12 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  decodeKeptEvents,
+  encodeKeptEvents,
+  KEPT_EVENTS_KEY,
+  type KeptEvents,
+} from '@/core/kept_events';
+import {
   BACKGROUND_RESTRICTED_NOTICE,
   EVENT_CHANNEL_OFF_NOTICE,
   MONITORING_OFF_NOTICE,
@@ -120,6 +126,95 @@ describe('the shell', () => {
       jest.advanceTimersByTime(30_000);
     });
     await eventually(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+
+  describe('with the last events kept', () => {
+    /** A visit that saw the list and the team: what it kept, and what it showed. */
+    async function visit() {
+      resetServiceHealth();
+      const platform = createFakePlatform({
+        store: { strings: session.strings },
+        http: session.http,
+      });
+      const view = renderScreen(<ShellScreen />, platform);
+      await eventually(() => expect(screen.getAllByText('事件时间：')).toHaveLength(4));
+      await eventually(() => expect(session.answered.length).toBe(session.requested.length));
+      let kept: KeptEvents | undefined;
+      await eventually(() => {
+        kept = decodeKeptEvents(
+          platform.storeBackend.device.strings[KEPT_EVENTS_KEY],
+          session.strings.user_id ?? '',
+        );
+        expect(kept?.team).toBeDefined();
+      });
+      const summaries = screen.getAllByText(/^事件名称：/).map((node) => node.props.children);
+      view.unmount();
+      return { kept: kept!, summaries };
+    }
+
+    function launch(kept: KeptEvents) {
+      resetServiceHealth();
+      renderScreen(
+        <ShellScreen />,
+        createFakePlatform({
+          store: { strings: { ...session.strings, [KEPT_EVENTS_KEY]: encodeKeptEvents(kept) } },
+          http: session.http,
+        }),
+      );
+    }
+
+    it.each([
+      ['today', 0, /^无法连接服务器，最后更新于 \d\d:\d\d:\d\d$/],
+      [
+        'on an earlier day',
+        2 * 86_400_000,
+        /^无法连接服务器，最后更新于 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+      ],
+    ])(
+      'a launch that cannot reach the service shows them under the notice, which names when they came %s',
+      async (_case, age, line) => {
+        const { kept, summaries } = await visit();
+        const aged: KeptEvents = {
+          ...kept,
+          lists: kept.lists.map((list) => ({ ...list, receivedAt: list.receivedAt - age })),
+          team: kept.team && { ...kept.team, receivedAt: kept.team.receivedAt - age },
+        };
+        session.failing = () => true;
+        launch(aged);
+        await eventually(() => expect(screen.getByRole('alert')).toHaveTextContent(line));
+        await eventually(() =>
+          expect(screen.getAllByText(/^事件名称：/).map((node) => node.props.children)).toEqual(
+            summaries,
+          ),
+        );
+        expect(screen.getByText(kept.team!.name)).toBeTruthy();
+        expect(screen.queryByText('无法连接服务器')).toBeNull(); // no empty list's failure line
+      },
+    );
+
+    it('a launch whose requests succeed shows the answer, never the kept cards', async () => {
+      const { kept } = await visit();
+      const first = kept.lists[0]!;
+      const marked: KeptEvents = {
+        ...kept,
+        lists: [
+          {
+            ...first,
+            info: {
+              ...first.info,
+              events: first.info.events.map((event) => ({ ...event, summary: 'KEPT' })),
+            },
+          },
+        ],
+        team: { name: 'KEPT TEAM', receivedAt: first.receivedAt },
+      };
+      launch(marked);
+      expect(screen.queryByText('事件名称：KEPT')).toBeNull();
+      await eventually(() => expect(screen.getAllByText('事件时间：')).toHaveLength(4));
+      expect(screen.queryByText('事件名称：KEPT')).toBeNull();
+      expect(screen.queryByText('KEPT TEAM')).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
   });
 
   it('fetches an open detail again at every 30-second build of the event tab', async () => {

@@ -19,6 +19,7 @@ import {
   markFirstContentShown,
   whenFirstContentShown,
 } from '@/state/first_content';
+import { useKeptList, useShowsKept } from '@/state/kept_events';
 import type { EventTabNavigation } from '@/state/navigation';
 import { colors } from '@/ui/constants/style';
 import { openEventInfo, useEventTabNavigation } from '@/ui/pages/event/event_tab_context';
@@ -103,7 +104,13 @@ export function EventListPage({ queryUrl, builds, onScreen = true }: EventListPa
   // screen page keeps asking with the address of the count it has, not with the new address
   // and a count that is not its own, which a moment later it would ask again.
   const first = usePageCount(queryUrl, [builds, refreshes, pulls]);
-  const eventsInfo = first.value?.info ?? PLACEHOLDER_EVENTS_INFO;
+  // A list whose request failed with nothing to show shows the first page this device last
+  // received for its query, under the notice, which then names when that was. Paging and the
+  // cards' details ask the service as at any failure.
+  const answer = first.value?.info ?? PLACEHOLDER_EVENTS_INFO;
+  const kept = useKeptList(queryUrl, first.error !== undefined && isPlaceholder(answer));
+  useShowsKept(owner, kept?.receivedAt);
+  const eventsInfo = kept?.info ?? answer;
   const answered = first.value?.queryUrl ?? queryUrl;
   // Its cards, its empty text or its failure: what the launch waited for is drawn.
   useEffect(() => {

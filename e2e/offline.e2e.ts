@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { openSignedIn, phonePage, startStack, until, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack.close());
+
+const TEAM_NAME = '华东运维值班组';
+
+/** The event names of the cards on show, top to bottom. */
+const summaries = (page: Page) => page.getByText(/^事件名称：/).allTextContents();
+
+/** How the kept events lie in the browser's database: a sealed value, or what else is there. */
+const keptAtRest = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('norvek-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('values')
+            .objectStore('values')
+            .get('last_known_events');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const value: unknown = read.result;
+            open.result.close();
+            if (value === undefined) resolve('absent');
+            else if (
+              typeof value === 'object' &&
+              value !== null &&
+              (value as { iv?: unknown }).iv instanceof Uint8Array &&
+              (value as { data?: unknown }).data instanceof ArrayBuffer
+            ) {
+              resolve('sealed');
+            } else resolve(`in the clear: ${JSON.stringify(value)}`);
+          };
+        };
+      }),
+  );
+
+describe('the service out of reach', () => {
+  it('a launch without it shows the cards and team this device last received, under the notice', async () => {
+    const { page, context } = await phonePage(stack);
+    await openSignedIn(stack, page);
+    await page.getByText('事件时间：', { exact: true }).first().waitFor();
+    await page.getByText(TEAM_NAME, { exact: true }).waitFor();
+    const seen = await summaries(page);
+    assert.ok(seen.length > 0);
+    await until('the last events to be kept', async () =>
+      (await keptAtRest(page)) === 'sealed' ? true : undefined,
+    );
+
+    // The app's own files still load; every request to the service is refused.
+    await context.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const notice = page.getByRole('alert').filter({ hasText: '无法连接服务器' }).first();
+    await notice.waitFor();
+    await until('the kept cards', async () =>
+      JSON.stringify(await summaries(page)) === JSON.stringify(seen) ? true : undefined,
+    );
+    assert.match((await notice.textContent()) ?? '', /^无法连接服务器，最后更新于 \d\d:\d\d:\d\d$/);
+    await page.getByText(TEAM_NAME, { exact: true }).waitFor();
+    // The list says nothing of its own: it has cards to show.
+    assert.equal(await page.getByRole('alert').count(), 1);
+
+    await context.close();
+  });
+});
