@@ -60,7 +60,7 @@ describe('the service out of reach', () => {
     // The app's own files still load; every request to the service is refused.
     await context.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
-    const notice = page.getByRole('alert').filter({ hasText: '无法连接服务器' }).first();
+    const notice = page.getByRole('status').filter({ hasText: '无法连接服务器' }).first();
     await notice.waitFor();
     await until('the kept cards', async () =>
       JSON.stringify(await summaries(page)) === JSON.stringify(seen) ? true : undefined,
@@ -68,7 +68,7 @@ describe('the service out of reach', () => {
     assert.match((await notice.textContent()) ?? '', /^无法连接服务器，最后更新于 \d\d:\d\d:\d\d$/);
     await page.getByText(TEAM_NAME, { exact: true }).waitFor();
     // The list says nothing of its own: it has cards to show.
-    assert.equal(await page.getByRole('alert').count(), 1);
+    assert.equal(await page.getByRole('alert').count(), 0);
 
     await context.close();
   });

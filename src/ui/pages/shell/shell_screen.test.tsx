@@ -181,7 +181,7 @@ describe('the shell', () => {
         };
         session.failing = () => true;
         launch(aged);
-        await eventually(() => expect(screen.getByRole('alert')).toHaveTextContent(line));
+        await eventually(() => expect(screen.getByRole('status')).toHaveTextContent(line));
         await eventually(() =>
           expect(screen.getAllByText(/^事件名称：/).map((node) => node.props.children)).toEqual(
             summaries,
@@ -213,7 +213,7 @@ describe('the shell', () => {
       await eventually(() => expect(screen.getAllByText('事件时间：')).toHaveLength(4));
       expect(screen.queryByText('事件名称：KEPT')).toBeNull();
       expect(screen.queryByText('KEPT TEAM')).toBeNull();
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByText(/最后更新于/)).toBeNull();
     });
   });
 
