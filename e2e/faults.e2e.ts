@@ -23,7 +23,8 @@ describe('a service that misbehaves', () => {
     await page.reload();
     await page.getByText('数据加载中...').first().waitFor();
     const asked = Date.now();
-    const failed = page.getByRole('alert').filter({ hasText: '连接服务器超时' }).first();
+    // The cards the last launch received stay on show under the tab's notice, which says it.
+    const failed = page.getByRole('status').filter({ hasText: '连接服务器超时' }).first();
     await failed.waitFor({ timeout: 20_000 });
     const waited = Date.now() - asked;
     assert.ok(waited >= 14_000 && waited < 20_000, `time-out after ${waited} ms`);
@@ -31,7 +32,7 @@ describe('a service that misbehaves', () => {
     await control(stack, 'DELETE', '/faults');
     await page.getByText('事件时间：', { exact: true }).first().waitFor({ timeout: 12_000 });
     assert.ok((await cardCount(page)) > 0);
-    await page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 12_000 });
+    await failed.waitFor({ state: 'detached', timeout: 12_000 });
     await context.close();
   });
 
