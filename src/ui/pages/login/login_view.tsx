@@ -43,6 +43,8 @@ function Field(props: {
   value: string;
   secure: boolean;
   onChange(text: string): void;
+  /** Enter in the field. */
+  onSubmit?(): void;
 }) {
   return (
     <View style={[styles.fieldBox, { width: sw(350), height: sh(50) }]}>
@@ -51,6 +53,8 @@ function Field(props: {
         <TextInput
           value={props.value}
           onChangeText={props.onChange}
+          onSubmitEditing={props.onSubmit}
+          returnKeyType={props.onSubmit ? 'go' : undefined}
           placeholder={props.hint}
           placeholderTextColor={HINT}
           secureTextEntry={props.secure}
@@ -188,6 +192,8 @@ export function LoginView(props: LoginViewProps) {
             value={props.password}
             secure
             onChange={props.onPassword}
+            // As the button does, which takes no press while its request is under way.
+            onSubmit={props.signingIn ? undefined : props.onLogin}
           />
           <View style={{ height: sh(20) }} />
           <SignInButton
