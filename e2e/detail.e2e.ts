@@ -146,7 +146,7 @@ describe('search, detail and chart in the browser', () => {
     await until('one request per key', async () =>
       (await searchQueries()).length - before === 9 ? true : undefined,
     );
-    await page.getByRole('button', { name: cpu.EventCode, exact: true }).click();
+    await page.getByRole('option', { name: cpu.EventCode, exact: true }).click();
     await page.getByRole('button', { name: '复制事件码' }).waitFor();
     assert.ok(
       (await receivedQueries(stack, '/api/v1/event')).some((q) =>
@@ -227,7 +227,7 @@ describe('search, detail and chart in the browser', () => {
     await until('the pasted line', async () =>
       (await line.inputValue()) === '192.168.100.' ? true : undefined,
     );
-    await page.getByRole('button', { name: '192.168.100.200', exact: true }).click();
+    await page.getByRole('option', { name: '192.168.100.200', exact: true }).click();
     const fresh = page.getByRole('textbox', { name: LINE });
     await until('the fresh shell', async () =>
       (await fresh.inputValue()) === '192.168.100.200' ? true : undefined,
