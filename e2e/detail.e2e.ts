@@ -133,7 +133,7 @@ describe('search, detail and chart in the browser', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
     await context.addInitScript({ content: RECORD_VIOLATIONS });
     await openSignedIn(stack, page);
-    const line = page.getByRole('textbox', { name: LINE });
+    const line = page.getByRole('combobox', { name: LINE });
     assert.equal(await line.inputValue(), '搜索');
 
     // An event code, typed key by key: one request per key, then the code's detail.
@@ -228,7 +228,7 @@ describe('search, detail and chart in the browser', () => {
       (await line.inputValue()) === '192.168.100.' ? true : undefined,
     );
     await page.getByRole('option', { name: '192.168.100.200', exact: true }).click();
-    const fresh = page.getByRole('textbox', { name: LINE });
+    const fresh = page.getByRole('combobox', { name: LINE });
     await until('the fresh shell', async () =>
       (await fresh.inputValue()) === '192.168.100.200' ? true : undefined,
     );

@@ -218,7 +218,7 @@ describe('the layout at the design sizes of each screen', () => {
       assert.match(fill.image, /^linear-gradient\(0deg, rgb\(.+\), rgb\(.+\)\)$/);
       near(fill.width, fill.height, 'badge side');
 
-      await page.getByRole('textbox', { name: '搜索主机地址或事件码' }).click();
+      await page.getByRole('combobox', { name: '搜索主机地址或事件码' }).click();
       const list = page.getByLabel('搜索建议', { exact: true });
       await list.waitFor();
       const shadow = await list.evaluate((element) => getComputedStyle(element).boxShadow);

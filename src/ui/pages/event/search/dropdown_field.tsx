@@ -98,7 +98,7 @@ export function DropdownFormField({
         role="combobox"
         aria-autocomplete="list"
         aria-expanded={field.open}
-        aria-controls={listShown ? listId : undefined}
+        aria-controls={field.open ? listId : undefined}
         aria-activedescendant={listShown ? rowId(listId, field.focusedPosition) : undefined}
         style={[styles.input, { fontSize: sw(16) }, fontFace('normal'), noFocusRing]}
       />
@@ -150,6 +150,7 @@ function DropdownLayers({
       />
       <View
         style={[styles.list, raisedList, place, { height: listHeight }]}
+        nativeID={listId}
         aria-label="搜索建议"
         {...keepsFocus}
       >
@@ -165,7 +166,6 @@ function DropdownLayers({
           <ScrollView
             keyboardShouldPersistTaps="handled"
             bounces={false}
-            nativeID={listId}
             {...LISTBOX}
             aria-label="搜索建议列表"
           >

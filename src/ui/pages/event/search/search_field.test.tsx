@@ -154,21 +154,23 @@ describe('the search field', () => {
     showField();
     expect(line().props).toMatchObject({ role: 'combobox', 'aria-expanded': false });
     fireEvent(line(), 'focus');
-    // Open with nothing in it yet: no list box to point at.
+    // Open with nothing in it yet: no row to point at.
     expect(line().props['aria-expanded']).toBe(true);
-    expect(line().props['aria-controls']).toBeUndefined();
+    const list = screen.getByLabelText('搜索建议');
+    expect(line().props['aria-controls']).toBe(list.props.nativeID);
+    expect(line().props['aria-activedescendant']).toBeUndefined();
     type('1');
     await replies(1);
     await pass(200);
     const shown = screen.getAllByRole('option');
     expect(shown.length).toBeGreaterThan(1);
-    const listBox = screen.getByLabelText('搜索建议列表');
-    expect(line().props['aria-controls']).toBe(listBox.props.nativeID);
+    expect(screen.getByLabelText('搜索建议列表')).toBeTruthy();
     expect(screen.getAllByRole('option', { selected: true })).toEqual([shown[0]]);
     expect(line().props['aria-activedescendant']).toBe(shown[0]?.props.nativeID);
     expect(new Set(shown.map((row) => row.props.nativeID)).size).toBe(shown.length);
     fireEvent(line(), 'keyPress', { nativeEvent: { key: 'Escape' } });
     expect(line().props['aria-expanded']).toBe(false);
+    expect(line().props['aria-controls']).toBeUndefined();
     expect(line().props['aria-activedescendant']).toBeUndefined();
   });
 
