@@ -78,6 +78,8 @@ export interface EventCardProps {
    * names no event opens nothing either.
    */
   onOpen: ((eventId: number) => void) | undefined;
+  /** Told of the card's view, by which the focus is given back to it. */
+  onCardView?(eventId: number, view: View | null): void;
 }
 
 /**
@@ -85,7 +87,12 @@ export interface EventCardProps {
  * or its opener change: a refresh that brings the same events redraws no card, and its
  * relative time keeps itself current.
  */
-export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: EventCardProps) {
+export const EventCard = memo(function EventCard({
+  event,
+  zoneName,
+  onOpen,
+  onCardView,
+}: EventCardProps) {
   // The sizes below are scaled to the window: a new size draws the card again.
   useWindowDimensions();
   const { eventId } = event;
@@ -93,10 +100,17 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
     if (eventId !== undefined) onOpen?.(eventId);
   }, [eventId, onOpen]);
   const opens = eventId !== undefined && onOpen !== undefined;
+  const cardView = useCallback(
+    (view: View | null) => {
+      if (eventId !== undefined) onCardView?.(eventId, view);
+    },
+    [eventId, onCardView],
+  );
   const textWidth = sw(CARD_TEXT_MAX_WIDTH);
   const textSize = sw(CARD_TEXT_FONT_SIZE);
   return (
     <Pressable
+      ref={cardView}
       onPress={opens ? onPress : undefined}
       disabled={!opens}
       // Named by what it shows, as read from top to bottom: a shorter label of its own would
@@ -160,6 +174,7 @@ function sameCard(before: EventCardProps, after: EventCardProps): boolean {
   return (
     before.zoneName === after.zoneName &&
     before.onOpen === after.onOpen &&
+    before.onCardView === after.onCardView &&
     sameValue(before.event, after.event)
   );
 }
