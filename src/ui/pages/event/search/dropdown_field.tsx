@@ -13,7 +13,7 @@ import { suggestionTitle } from '@/core/search';
 import { runningSystem } from '@/platform/os';
 import { fontFace } from '@/platform/text_measure/face';
 import { colors, withOpacity } from '@/ui/constants/style';
-import { sw } from '@/ui/utils/size_fit';
+import { fontAtTextSize, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { Icon } from '@/ui/widgets/icon';
 
@@ -100,7 +100,7 @@ export function DropdownFormField({
         aria-expanded={field.open}
         aria-controls={field.open ? listId : undefined}
         aria-activedescendant={listShown ? rowId(listId, field.focusedPosition) : undefined}
-        style={[styles.input, { fontSize: sw(16) }, fontFace('normal'), noFocusRing]}
+        style={[styles.input, { fontSize: fontAtTextSize(16) }, fontFace('normal'), noFocusRing]}
       />
       <Pressable
         role="button"
