@@ -125,7 +125,9 @@ export function FilterBar() {
                 style={[
                   styles.chip,
                   {
-                    width: sw(80),
+                    // Wider with larger text, whose label stays on one line.
+                    minWidth: sw(80),
+                    paddingHorizontal: SizeFit.textGrown ? sw(6) : 0,
                     minHeight: sh(30),
                     backgroundColor: selected ? colors.chipSelected : colors.chip,
                   },

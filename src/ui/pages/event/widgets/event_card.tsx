@@ -21,8 +21,9 @@ import { Icon } from '@/ui/widgets/icon';
 import { LevelIcon } from '@/ui/widgets/level_badge';
 
 /**
- * The text itself, or its cut with "...", in white at the given size on one line. The user's
- * text scale is a prop, so that a new one cuts the text again.
+ * The text itself, or its cut with "...", in white at the given size, on one line at the
+ * design's text size and on as many more as the user's text is larger. The scale is a prop, so
+ * that a new one draws the text again.
  */
 export const TruncatedText = memo(function TruncatedText({
   text,
@@ -35,14 +36,21 @@ export const TruncatedText = memo(function TruncatedText({
   fontSize: number;
   textScale: number;
 }) {
+  // Cut where the design's text size cuts it, measured at that size: with larger text the same
+  // words take more lines instead of shrinking to a few characters.
   const shown = matchTheLengthDescribe(
     text,
     maxWidth,
-    // Measured at the size it is drawn, the user's text size included.
-    (prefix) =>
-      boundingTextSize(prefix, { fontSize: fontSize * textScale, fontWeight: 'normal' }).width,
+    (prefix) => boundingTextSize(prefix, { fontSize, fontWeight: 'normal' }).width,
   );
-  return <CustomText text={shown} fontSize={fontSize} color={colors.text} numberOfLines={1} />;
+  return (
+    <CustomText
+      text={shown}
+      fontSize={fontSize}
+      color={colors.text}
+      numberOfLines={Math.ceil(textScale)}
+    />
+  );
 });
 
 /**
@@ -65,6 +73,7 @@ function RelativeEventTime({ timestamp }: { timestamp: string }) {
       fontSize={sw(12)}
       color={colors.browserTime}
       fontWeight="bold"
+      style={styles.oneLine}
     />
   );
 }
@@ -159,7 +168,7 @@ export const EventCard = memo(function EventCard({
           textScale={SizeFit.textScale}
         />
       </View>
-      <View style={styles.side}>
+      <View style={[styles.side, SizeFit.textGrown && styles.sideGrown]}>
         <View style={{ height: sh(15) }} />
         <RelativeEventTime timestamp={event.timestamp} />
         <View style={{ height: sh(20) }} />
@@ -181,6 +190,7 @@ function sameCard(before: EventCardProps, after: EventCardProps): boolean {
 
 const styles = StyleSheet.create({
   yields: { flexShrink: 1 },
+  oneLine: { flexShrink: 0 },
   card: {
     flexDirection: 'row',
     backgroundColor: colors.card,
@@ -191,4 +201,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   wraps: { flexWrap: 'wrap' },
   side: { flex: 2, alignItems: 'center' },
+  // A share of the card too narrow for the relative time at larger text: as wide as that.
+  sideGrown: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 8 },
 });
