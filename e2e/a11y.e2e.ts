@@ -133,7 +133,7 @@ describe('the accessibility audit', () => {
     }
 
     await page.getByRole('tab', { name: '警报' }).click();
-    await page.getByRole('textbox', { name: '搜索主机地址或事件码' }).click();
+    await page.getByRole('combobox', { name: '搜索主机地址或事件码' }).click();
     await page.getByLabel('搜索建议', { exact: true }).waitFor();
     await audit(page, 'the search list', found, {
       // Its hint that nothing matched is the design's low-emphasis grey on the translucent list,
@@ -164,7 +164,117 @@ describe('the accessibility audit', () => {
   });
 });
 
+/** The event cards a reader finds: hidden ones are left out, as a reader leaves them. */
+const readerCards = (page: Page) => page.getByRole('button').filter({ hasText: '事件时间：' });
+
+describe("the screen reader's view", () => {
+  it('holds only the level page on show, the search combobox and the account heading', async () => {
+    const { page, context } = await phonePage(stack);
+    await context.grantPermissions(['notifications']);
+    await openSignedIn(stack, page);
+    await shownCard(page);
+    await page.waitForLoadState('networkidle');
+    const width = page.viewportSize()?.width ?? 0;
+    const cards = await readerCards(page).all();
+    assert.ok(cards.length > 0 && cards.length <= 4, `${cards.length} cards for a reader`);
+    for (const card of cards) {
+      const place = await card.boundingBox();
+      assert.ok(place && place.x >= 0 && place.x + place.width <= width + 1, 'on screen');
+    }
+
+    const line = page.getByRole('combobox', { name: '搜索主机地址或事件码' });
+    assert.equal(await line.getAttribute('aria-expanded'), 'false');
+    await line.click();
+    await line.fill('1');
+    const rows = page.getByRole('option');
+    await rows.first().waitFor();
+    assert.equal(await line.getAttribute('aria-expanded'), 'true');
+    const list = page.getByLabel('搜索建议', { exact: true });
+    assert.equal(await line.getAttribute('aria-controls'), await list.getAttribute('id'));
+    await page.getByRole('listbox', { name: '搜索建议列表' }).waitFor();
+    const highlighted = page.getByRole('option', { selected: true });
+    assert.equal(await highlighted.count(), 1);
+    assert.equal(
+      await line.getAttribute('aria-activedescendant'),
+      await highlighted.getAttribute('id'),
+    );
+    await page.keyboard.press('Escape');
+    assert.equal(await line.getAttribute('aria-expanded'), 'false');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('heading', { name: 'oncall', level: 1 }).waitFor();
+    await context.close();
+  });
+});
+
 describe('the app by keyboard', () => {
+  it('never changes a filter by focus, and keeps the focus on its card', async () => {
+    const { page, context } = await phonePage(stack);
+    await context.grantPermissions(['notifications']);
+    await page.clock.install();
+    await openSignedIn(stack, page);
+    await shownCard(page);
+    const selectedLevel = () =>
+      page.getByRole('tab', { selected: true }).first().getAttribute('aria-label');
+    await page.getByRole('button', { name: /^事件时间：/ }).focus();
+    const width = page.viewportSize()?.width ?? 0;
+    // A card by its host and event time: its relative time changes as the minutes pass.
+    const cardOf = (name: string) => name.split('事件名称：')[0] ?? name;
+    const focusedCard = async () => cardOf(await focusedName(page));
+    let card = '';
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press('Tab');
+      const place = await page.evaluate(() =>
+        document.activeElement?.getBoundingClientRect().toJSON(),
+      );
+      assert.equal(await selectedLevel(), '全部', `after ${i + 1} Tabs`);
+      assert.ok(place && place.x >= 0 && place.x + place.width <= width + 1, 'focus on screen');
+      const name = await focusedName(page);
+      // A card is named by what it shows, its host first; the order control by its label.
+      if (!card && name.includes('事件时间：') && !name.startsWith('事件时间：'))
+        card = cardOf(name);
+    }
+    assert.ok(card !== '', 'Tab reaches a card of the page on show');
+
+    const focusCard = async () => {
+      for (let i = 0; i < 20 && (await focusedCard()) !== card; i += 1)
+        await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedCard(), card);
+    };
+    await focusCard();
+    // The lists' 30-second refresh, with a new event on top that moves the cards down.
+    await control(stack, 'POST', '/events', { hostId: 2003, moduleName: 'cpu', level: 2 });
+    await page.clock.runFor(31_000);
+    await until('the new event on top', async () => {
+      const top = cardOf(((await (await shownCard(page)).textContent()) ?? '').trim());
+      return top !== card ? true : undefined;
+    });
+    assert.equal(await focusedCard(), card, 'the refresh keeps the focus on the card');
+
+    // Opened by Enter, closed by Escape and by the browser's back: the focus comes back.
+    for (const back of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: '复制事件码' }).waitFor();
+      await back();
+      await page.getByRole('button', { name: '复制事件码' }).waitFor({ state: 'detached' });
+      await until('the focus back on the card', async () =>
+        (await focusedCard()) === card ? true : undefined,
+      );
+    }
+    await context.close();
+  });
+
+  it('signs in with Enter in the password field', async () => {
+    const { page, context } = await phonePage(stack);
+    await openLoginAsReturningUser(stack, page);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('textbox', { name: '用户名' }).fill('oncall');
+    await page.getByRole('textbox', { name: '密码' }).fill('pager24');
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: '事件列表' }).waitFor();
+    await context.close();
+  });
+
   it('reaches every control of the login screen in order, activates it, and closes its sheet', async () => {
     const { page, context } = await phonePage(stack);
     await openLoginAsReturningUser(stack, page);
@@ -206,23 +316,43 @@ describe('the app by keyboard', () => {
     await context.grantPermissions(['notifications']);
     await openSignedIn(stack, page);
 
-    await tabTo(page, '警告');
+    // One Tab stop for the level tabs, the selected one; the arrows move along them, and only
+    // Enter or Space chooses.
+    const stops = await tabTo(page, '全部');
+    assert.ok(!stops.includes('我的'), `one stop for the bottom tabs: ${JSON.stringify(stops)}`);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await focusedName(page), '警告');
+    await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await focusedName(page), '通知', 'round from the first to the last');
+    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Space');
     await page.getByRole('tab', { name: '警告', selected: true }).waitFor();
+    await page.keyboard.press('Shift+Tab');
+    assert.notEqual(await focusedName(page), '警报', 'the other tabs are no Tab stops');
     await tabTo(page, '5分钟内');
     await page.keyboard.press('Space');
     await page.getByRole('radio', { name: '5分钟内', exact: true, checked: true }).waitFor();
     await page.keyboard.press('Enter');
     await page.getByRole('radio', { name: '5分钟内', exact: true, checked: false }).waitFor();
 
-    const line = page.getByRole('textbox', { name: '搜索主机地址或事件码' });
+    const line = page.getByRole('combobox', { name: '搜索主机地址或事件码' });
+    const outline = () =>
+      line.evaluate((input) => getComputedStyle(input.parentElement as Element).borderTopColor);
+    const idle = await outline();
     await line.focus();
+    assert.notEqual(await outline(), idle, 'the field shows that it has the focus');
     await page.getByLabel('搜索建议', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByLabel('搜索建议', { exact: true }).waitFor({ state: 'detached' });
     assert.equal(await focusedName(page), '搜索主机地址或事件码', 'the focus stays in the field');
 
-    await page.getByRole('tab', { name: '我的' }).focus();
+    await page.getByRole('tab', { name: '事件列表' }).focus();
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await focusedName(page), '我的');
     await page.keyboard.press('Enter');
     const signOut = page.getByRole('button', { name: '退出登录' });
     await signOut.waitFor();

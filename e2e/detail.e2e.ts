@@ -133,7 +133,7 @@ describe('search, detail and chart in the browser', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
     await context.addInitScript({ content: RECORD_VIOLATIONS });
     await openSignedIn(stack, page);
-    const line = page.getByRole('textbox', { name: LINE });
+    const line = page.getByRole('combobox', { name: LINE });
     assert.equal(await line.inputValue(), '搜索');
 
     // An event code, typed key by key: one request per key, then the code's detail.
@@ -146,7 +146,7 @@ describe('search, detail and chart in the browser', () => {
     await until('one request per key', async () =>
       (await searchQueries()).length - before === 9 ? true : undefined,
     );
-    await page.getByRole('button', { name: cpu.EventCode, exact: true }).click();
+    await page.getByRole('option', { name: cpu.EventCode, exact: true }).click();
     await page.getByRole('button', { name: '复制事件码' }).waitFor();
     assert.ok(
       (await receivedQueries(stack, '/api/v1/event')).some((q) =>
@@ -227,8 +227,8 @@ describe('search, detail and chart in the browser', () => {
     await until('the pasted line', async () =>
       (await line.inputValue()) === '192.168.100.' ? true : undefined,
     );
-    await page.getByRole('button', { name: '192.168.100.200', exact: true }).click();
-    const fresh = page.getByRole('textbox', { name: LINE });
+    await page.getByRole('option', { name: '192.168.100.200', exact: true }).click();
+    const fresh = page.getByRole('combobox', { name: LINE });
     await until('the fresh shell', async () =>
       (await fresh.inputValue()) === '192.168.100.200' ? true : undefined,
     );

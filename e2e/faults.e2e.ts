@@ -61,7 +61,7 @@ describe('a service that misbehaves', () => {
     await control(stack, 'POST', '/faults', { endpoint: 'help', mode: 'hang' });
     const held = async () =>
       (await control<{ heldReplies: number }>(stack, 'GET', '/state')).heldReplies;
-    await page.getByRole('textbox', { name: '搜索主机地址或事件码' }).click();
+    await page.getByRole('combobox', { name: '搜索主机地址或事件码' }).click();
     const list = page.getByLabel('搜索建议', { exact: true });
     await list.waitFor();
     await page.keyboard.type('10.4', { delay: 30 });

@@ -251,7 +251,7 @@ describe('the layout at the design sizes of each screen', () => {
       assert.match(fill.image, /^linear-gradient\(0deg, rgb\(.+\), rgb\(.+\)\)$/);
       near(fill.width, fill.height, 'badge side');
 
-      await page.getByRole('textbox', { name: '搜索主机地址或事件码' }).click();
+      await page.getByRole('combobox', { name: '搜索主机地址或事件码' }).click();
       const list = page.getByLabel('搜索建议', { exact: true });
       await list.waitFor();
       const shadow = await list.evaluate((element) => getComputedStyle(element).boxShadow);
@@ -464,6 +464,85 @@ describe('text at twice the standard size', () => {
       await scrollToEnd(page);
       assert.deepEqual(await textFaults(page), [], 'the account page, bottom');
       await context.close();
+    });
+  }
+});
+
+/** A page whose browser text is twice the standard size, as a user sets it. */
+async function twiceTextPage(size: Size) {
+  const opened = await sizedPage(size);
+  const session = await opened.context.newCDPSession(opened.page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  return opened;
+}
+
+const fontSize = (locator: Locator) =>
+  locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+
+/** Whether the text lies inside the control around it. */
+async function inside(text: Locator, control: Locator, what: string) {
+  const [inner, outer] = [await box(text), await box(control)];
+  assert.ok(
+    inner.x >= outer.x - 1 &&
+      inner.y >= outer.y - 1 &&
+      inner.x + inner.width <= outer.x + outer.width + 1 &&
+      inner.y + inner.height <= outer.y + outer.height + 1,
+    `${what}: ${JSON.stringify(inner)} outside ${JSON.stringify(outer)}`,
+  );
+}
+
+describe('text at twice the standard size, everywhere it is read', () => {
+  for (const size of SIZES) {
+    it(`${size.width}×${size.height}: the login screen, its dialog, a toast and the list grow whole`, async () => {
+      await addCpuEvent(`整段 ${size.width}`);
+      const { page, context } = await twiceTextPage(size);
+      await page.goto(stack.url);
+      const agreement = page.getByRole('dialog', { name: '隐私政策和服务协议' }).last();
+      await agreement.waitFor();
+      const body = agreement.getByText(/^欢迎使用/).first();
+      near(await fontSize(body), 2 * byWidth(size, 15), "the agreement's body");
+      near(
+        await fontSize(agreement.getByText(/如您同意此致信/).last()),
+        2 * byWidth(size, 12),
+        "the agreement's small print",
+      );
+      await context.close();
+
+      const login = await twiceTextPage(size);
+      await openLoginAsReturningUser(stack, login.page);
+      for (const label of ['登录', '钉钉登录']) {
+        const button = login.page.getByRole('button', { name: label, exact: true });
+        const text = button.getByText(label, { exact: true });
+        await inside(text, button, label);
+        assert.equal(await lineCount(text), 1, `${label} on one line`);
+      }
+      const lead = login.page.getByText('我已阅读并同意', { exact: true });
+      assert.equal(await lineCount(lead), 1, 'the agreement row wraps between its pieces only');
+      for (const link of ['《服务协议》', '《隐私政策》'])
+        assert.equal(await lineCount(login.page.getByText(link, { exact: true })), 1, link);
+      const name = login.page.getByRole('textbox', { name: '用户名' });
+      near(await fontSize(name), 2 * byWidth(size, 13), 'the typed text and the hint');
+      assert.deepEqual(await textFaults(login.page), [], 'the login screen');
+      await login.context.close();
+
+      const list = await twiceTextPage(size);
+      await openSignedIn(stack, list.page);
+      await shownCard(list.page, '事件名称：整段');
+      const line = list.page.getByRole('combobox', { name: '搜索主机地址或事件码' });
+      near(await fontSize(line), 2 * byWidth(size, 16), 'the search line');
+      for (const chip of ['5分钟内', '10分钟内', '15分钟内'])
+        assert.equal(await lineCount(list.page.getByText(chip, { exact: true })), 1, chip);
+      for (const time of await list.page.getByText(/^(现在|\d+分钟前|\d+小时前)$/).all())
+        assert.equal(await lineCount(time), 1, 'a relative time on one line');
+      // The summary keeps the words it has at the design's size, over more lines.
+      await list.page.getByText(`事件名称：整段 ${size.width}`, { exact: true }).first().waitFor();
+
+      await line.click();
+      await line.fill('1.2.3');
+      await list.page.keyboard.press('Enter');
+      const toast = list.page.getByText('无效的IP地址，请重新输入', { exact: true });
+      near(await fontSize(toast), 2 * byWidth(size, 14), 'the toast');
+      await list.context.close();
     });
   }
 });

@@ -1,6 +1,7 @@
 import { assets } from './assets/index.web';
 import { LAUNCH_PARAMETER, notificationLaunch } from './notifications/index.web';
 import { orientation } from './orientation/index.web';
+import { runningSystem } from './os/index.web';
 
 const fetchReplying = (status: number, body: Uint8Array) =>
   jest.fn(async () => ({
@@ -30,6 +31,26 @@ describe('the browser platform wrappers', () => {
       new TextEncoder().encode('<html>'),
     ) as unknown as typeof globalThis.fetch;
     await expect(assets.loadText('txt/privacy_policy.txt')).rejects.toThrow('404');
+  });
+
+  it('report an Escape that no field and no dialog takes, until told to stop', () => {
+    document.body.innerHTML =
+      '<button id="card"></button><input id="line"><div aria-modal="true"><button id="ok"></button></div>';
+    const pressed: string[] = [];
+    const stop = runningSystem.onEscape(() => pressed.push('escape'));
+    const press = (id: string, key = 'Escape') =>
+      document
+        .getElementById(id)
+        ?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    press('card');
+    press('card', 'Enter');
+    press('line');
+    press('ok');
+    expect(pressed).toEqual(['escape']);
+    stop();
+    press('card');
+    expect(pressed).toEqual(['escape']);
+    document.body.innerHTML = '';
   });
 
   it('ask for portrait and take a refused lock as the answer', async () => {

@@ -32,4 +32,14 @@ export interface RunningSystem {
    * The device's font scale is not followed: there every text has its scaled design size.
    */
   textScale(): number;
+  /**
+   * Calls `onEscape` for each press of Escape that no text field and no dialog takes; returns
+   * the way to stop. A phone's keyboard sends Escape as the back key when no view takes it.
+   */
+  onEscape(onEscape: () => void): () => void;
+  /**
+   * Gives the focus (a reader's focus on a phone) to `view` once it is on show, as when the
+   * screen over it has closed: its screen may still be hidden for a few frames.
+   */
+  focusWhenShown(view: unknown): void;
 }

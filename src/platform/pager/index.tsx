@@ -42,7 +42,13 @@ export function Pager({
       }}
     >
       {Array.from({ length: pageCount }, (_, index) => (
-        <View key={index} style={styles.fill} collapsable={false}>
+        <View
+          key={index}
+          style={styles.fill}
+          collapsable={false}
+          // A neighbour drawn ahead is laid out beside the screen: the reader must not walk it.
+          importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+        >
           {renderPage(index)}
         </View>
       ))}

@@ -61,6 +61,36 @@ describe('the web pager', () => {
     },
   );
 
+  it('lets neither focus nor the accessibility tree into a page off screen', () => {
+    const pageOf = (index: number) => {
+      const text = Array.from(dom.container().querySelectorAll('div')).find(
+        (element) => element.textContent === `page ${index}` && element.style.width !== '',
+      );
+      if (!text) throw new Error(`page ${index} is not drawn`);
+      return text;
+    };
+    const shown = (page: number) =>
+      dom.render(
+        <Pager
+          pageCount={3}
+          page={page}
+          onPageChange={() => undefined}
+          renderPage={(index) => <Text>page {index}</Text>}
+        />,
+      );
+    shown(0);
+    expect(
+      [0, 1, 2].map((index) => [pageOf(index).inert, pageOf(index).getAttribute('aria-hidden')]),
+    ).toEqual([
+      [false, null],
+      [true, 'true'],
+      [true, 'true'],
+    ]);
+    shown(2);
+    expect([0, 1, 2].map((index) => pageOf(index).inert)).toEqual([true, true, false]);
+    expect(pageOf(2).getAttribute('aria-hidden')).toBeNull();
+  });
+
   describe('a scroll towards another page', () => {
     /** A list of five pages that follows what the pager reports, as a screen does. */
     function Following({

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -82,9 +82,13 @@ export function Pager({
   const pages = ({ first, last, before, after }: PageWindow) => [
     ...(before > 0 ? [spacer('before', before)] : []),
     ...Array.from({ length: last - first + 1 }, (_, offset) => (
-      <View key={first + offset} style={{ width: size.width, height: size.height }}>
+      <PageSlot
+        key={first + offset}
+        onShow={first + offset === page}
+        style={{ width: size.width, height: size.height }}
+      >
         {renderPage(first + offset)}
-      </View>
+      </PageSlot>
     )),
     ...(after > 0 ? [spacer('after', after)] : []),
   ];
@@ -128,6 +132,31 @@ export function Pager({
       >
         {extent > 0 && pages(windowed ? pageWindow(page, pageCount) : allPages(pageCount))}
       </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * One page. A page off screen is inert: out of the accessibility tree, and out of the Tab order,
+ * since focusing into it would scroll the pager there and so choose that page.
+ */
+function PageSlot({
+  onShow,
+  style,
+  children,
+}: {
+  onShow: boolean;
+  style: { width: number; height: number };
+  children: ReactNode;
+}) {
+  const slot = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = slot.current as unknown as HTMLElement | null;
+    if (element) element.inert = !onShow;
+  }, [onShow]);
+  return (
+    <View ref={slot} style={style} aria-hidden={!onShow || undefined}>
+      {children}
     </View>
   );
 }

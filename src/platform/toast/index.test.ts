@@ -1,15 +1,18 @@
 import { Dimensions } from 'react-native';
 import RootToast from 'react-native-root-toast';
 
+import { runningSystem } from '../os';
 import { toast } from './';
 
 describe('the toast', () => {
   it.each([
-    ['long', 2000, 15],
-    ['short', 1000, 14],
+    [1, 'long', 2000, 15],
+    [1, 'short', 1000, 14],
+    [2, 'long', 2000, 15],
   ] as const)(
-    '%s: centred, on the major colour, scaled to the screen width',
-    (length, duration, size) => {
+    'with text ×%d, %s: centred, on the major colour, scaled to the screen width and the text',
+    (textScale, length, duration, size) => {
+      jest.spyOn(runningSystem, 'textScale').mockReturnValue(textScale);
       const show = jest.spyOn(RootToast, 'show').mockReturnValue(undefined);
       jest
         .spyOn(Dimensions, 'get')
@@ -23,7 +26,7 @@ describe('the toast', () => {
           backgroundColor: '#1A1E2B',
           textColor: '#FFFFFF',
           opacity: 1,
-          textStyle: { fontSize: size * 2 },
+          textStyle: { fontSize: size * 2 * textScale },
         }),
       );
       jest.restoreAllMocks();

@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 import RootToast from 'react-native-root-toast';
 
+import { runningSystem } from '../os';
 import type { Toast, ToastLength } from './types';
 
 // The same on the device and in the browser: root-toast draws through the RootSiblingParent at
@@ -24,7 +25,11 @@ export const toast = {
       textColor: '#FFFFFF',
       opacity: 1,
       shadow: false,
-      textStyle: { fontSize: (fontSize * Dimensions.get('window').width) / DESIGN_WIDTH },
+      // Larger as the user's text is larger, as every text of the screens is.
+      textStyle: {
+        fontSize:
+          ((fontSize * Dimensions.get('window').width) / DESIGN_WIDTH) * runningSystem.textScale(),
+      },
       accessibilityLabel: message,
     });
   },

@@ -44,6 +44,11 @@ export const SizeFit = {
 export const sw = (n: number): number => (n * screenWidth) / DESIGN_WIDTH;
 /** A vertical size of `n` design units. */
 export const sh = (n: number): number => (n * screenHeight) / DESIGN_HEIGHT;
+/**
+ * A font size of `n` design units at the user's text size, for a text that is drawn without
+ * `CustomText` (an input, a run inside a paragraph), which applies that size by itself.
+ */
+export const fontAtTextSize = (n: number): number => sw(n) * textScale;
 
 /** Records the window size at every render of the screen that calls it, as its builds do. */
 export function useSizeFit(): ScreenSize {

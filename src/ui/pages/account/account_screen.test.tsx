@@ -79,7 +79,8 @@ describe('the account page', () => {
     signedIn();
     renderInRoot(<AccountScreen />);
     expect(await screen.findByText(TEAM)).toBeTruthy();
-    expect(screen.getByText('oncall')).toBeTruthy();
+    // The page's title for a reader, as the event tab's is: the user.
+    expect(screen.getByRole('heading', { name: 'oncall' })).toBeTruthy();
     expect(screen.getByText('v1.4.2')).toBeTruthy();
     expect(screen.getByText('最新版本')).toBeTruthy();
     expect(screen.getByText('关于NorvekOS')).toBeTruthy();

@@ -98,6 +98,7 @@ export function AccountView(props: AccountViewProps) {
             <View style={styles.names}>
               <View style={{ width: sw(190), minHeight: sh(30), justifyContent: 'center' }}>
                 <CustomText
+                  heading
                   text={userName === '' ? '未登录' : userName}
                   color={colors.text}
                   fontWeight="bold"

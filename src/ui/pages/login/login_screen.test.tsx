@@ -107,22 +107,31 @@ describe('the login press', () => {
     expect(showsShell()).toBe(false);
   });
 
-  it('signs in: the typed name, the default avatar, then the shell with nothing beneath', async () => {
-    const fake = signedOut();
-    await openLogin();
-    fill('oncall', 'pager24');
-    fireEvent.press(screen.getByRole('button', { name: '登录' }));
-    await waitFor(() => expect(showsShell()).toBe(true));
-    const { user_token, ...rest } = fake.storeBackend.device.strings;
-    expect(rest).toEqual({
-      user_id: '10001',
-      user_name: 'oncall',
-      user_avatar: defaultAvatarAddress,
-    });
-    expect(service.demo.app.demo.state.userOfToken(user_token ?? '')?.userName).toBe('oncall');
-    expect(rootNavigation.canGoBack()).toBe(false);
-    expect(fake.toasts).toEqual([]);
-  });
+  it.each([
+    ['a press on the button', () => fireEvent.press(screen.getByRole('button', { name: '登录' }))],
+    [
+      'Enter in the password field',
+      () => fireEvent(screen.getByLabelText('密码'), 'submitEditing'),
+    ],
+  ])(
+    'signs in on %s: the typed name, the default avatar, then the shell with nothing beneath',
+    async (_case, signIn) => {
+      const fake = signedOut();
+      await openLogin();
+      fill('oncall', 'pager24');
+      signIn();
+      await waitFor(() => expect(showsShell()).toBe(true));
+      const { user_token, ...rest } = fake.storeBackend.device.strings;
+      expect(rest).toEqual({
+        user_id: '10001',
+        user_name: 'oncall',
+        user_avatar: defaultAvatarAddress,
+      });
+      expect(service.demo.app.demo.state.userOfToken(user_token ?? '')?.userName).toBe('oncall');
+      expect(rootNavigation.canGoBack()).toBe(false);
+      expect(fake.toasts).toEqual([]);
+    },
+  );
 
   it('shows the save failure and stays when a write fails, keeping what was written', async () => {
     const fake = signedOut();
@@ -228,7 +237,7 @@ describe('one sign-in at a time', () => {
     const before = service.asked.length;
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
-    fireEvent.press(loginButton());
+    fireEvent(screen.getByLabelText('密码'), 'submitEditing');
     expect(screen.getByRole('button', { name: '登录', busy: true })).toBeTruthy();
     held.release();
     await waitFor(() => expect(showsShell()).toBe(true));

@@ -4,6 +4,7 @@ import {
   Image,
   Keyboard,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -14,7 +15,7 @@ import { image } from '@/platform/assets/images';
 import { runningSystem } from '@/platform/os';
 import { withOpacity, colors } from '@/ui/constants/style';
 import { enterActivates, spaceActivates } from '@/ui/utils/keyboard';
-import { sh, sw } from '@/ui/utils/size_fit';
+import { SizeFit, fontAtTextSize, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { Icon } from '@/ui/widgets/icon';
 
@@ -43,6 +44,8 @@ function Field(props: {
   value: string;
   secure: boolean;
   onChange(text: string): void;
+  /** Enter in the field. */
+  onSubmit?(): void;
 }) {
   return (
     <View style={[styles.fieldBox, { width: sw(350), height: sh(50) }]}>
@@ -51,6 +54,8 @@ function Field(props: {
         <TextInput
           value={props.value}
           onChangeText={props.onChange}
+          onSubmitEditing={props.onSubmit}
+          returnKeyType={props.onSubmit ? 'go' : undefined}
           placeholder={props.hint}
           placeholderTextColor={HINT}
           secureTextEntry={props.secure}
@@ -58,7 +63,7 @@ function Field(props: {
           autoCorrect={false}
           allowFontScaling={false}
           aria-label={props.hint}
-          style={[styles.input, { fontSize: sw(13) }]}
+          style={[styles.input, { fontSize: fontAtTextSize(13) }]}
           {...runningSystem.claimsTouch}
         />
       </View>
@@ -117,7 +122,8 @@ function SignInButton(props: {
       aria-label={props.label}
       aria-busy={busy}
       aria-disabled={busy}
-      style={[styles.button, props.style, { width: sw(160), height: sh(45) }]}
+      // Larger text widens and heightens the button around its label, which stays on one line.
+      style={[styles.button, props.style, { minWidth: sw(160), minHeight: sh(45) }, grownButton()]}
     >
       {busy ? (
         <ActivityIndicator color={colors.textOnLight} style={{ marginRight: sw(8) }} />
@@ -128,8 +134,34 @@ function SignInButton(props: {
         color={colors.textOnLight}
         fontWeight="bold"
         fontSize={sw(17)}
+        style={styles.oneLine}
       />
     </Pressable>
+  );
+}
+
+/** Larger text makes a button roomier around its label. */
+const grownButton = (): ViewStyle | undefined =>
+  SizeFit.textGrown ? { paddingHorizontal: sw(12), paddingVertical: sh(6) } : undefined;
+
+/**
+ * The screen's column. A tap outside the inputs closes the keyboard; the area is no control of
+ * its own. With larger text the column is taller than the screen and scrolls; at the design's
+ * size it fits, and stays still.
+ */
+function FormColumn({ children }: { children: ReactNode }) {
+  const closesKeyboard = {
+    onStartShouldSetResponder: () => true,
+    onResponderRelease: Keyboard.dismiss,
+  };
+  return SizeFit.textGrown ? (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.grownColumn} {...closesKeyboard}>
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={styles.column} {...closesKeyboard}>
+      {children}
+    </View>
   );
 }
 
@@ -152,12 +184,7 @@ export function LoginView(props: LoginViewProps) {
         aria-hidden
         importantForAccessibility="no"
       />
-      {/* A tap outside the inputs closes the keyboard; the area is no control of its own. */}
-      <View
-        style={styles.column}
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={Keyboard.dismiss}
-      >
+      <FormColumn>
         <View style={{ height: sh(160) }} />
         <Image
           source={image('icons/logo_login.png')}
@@ -173,7 +200,7 @@ export function LoginView(props: LoginViewProps) {
           importantForAccessibility="no"
         />
         <View style={{ height: sh(5) }} />
-        <View style={[styles.form, { width: sw(400), height: sh(450) }]}>
+        <View style={[styles.form, { width: sw(400), minHeight: sh(450) }]}>
           <Field
             icon="person"
             hint="用户名"
@@ -188,6 +215,8 @@ export function LoginView(props: LoginViewProps) {
             value={props.password}
             secure
             onChange={props.onPassword}
+            // As the button does, which takes no press while its request is under way.
+            onSubmit={props.signingIn ? undefined : props.onLogin}
           />
           <View style={{ height: sh(20) }} />
           <SignInButton
@@ -219,7 +248,7 @@ export function LoginView(props: LoginViewProps) {
             <Link text="《隐私政策》" onPress={props.onPrivacyPolicy} />
           </View>
         </View>
-      </View>
+      </FormColumn>
     </View>
   );
 }
@@ -230,6 +259,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },
   fill: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center' },
+  grownColumn: { flexGrow: 1, alignItems: 'center' },
+  oneLine: { flexShrink: 0 },
   form: { alignItems: 'center', backgroundColor: 'transparent' },
   fieldBox: { backgroundColor: colors.surface, borderRadius: 5 },
   fieldBorder: {
@@ -248,7 +279,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
   },
-  agreement: { flexDirection: 'row', alignItems: 'center' },
+  // Wider than the screen with larger text: it wraps between its pieces, never inside one.
+  agreement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   check: { alignItems: 'center', justifyContent: 'center' },
   unchecked: { borderWidth: 2, borderColor: colors.text },
   checked: { backgroundColor: colors.primary },

@@ -4,7 +4,7 @@ import type { Store } from '@/core/ports';
 import { logger } from '@/platform/logger';
 import { platform } from '@/state/platform_registry';
 import { withOpacity, colors } from '@/ui/constants/style';
-import { sw } from '@/ui/utils/size_fit';
+import { fontAtTextSize, sw } from '@/ui/utils/size_fit';
 import { showAgreement } from '@/ui/widgets/bottom_sheet';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { AlertDialog, showModal, type ModalHandle } from '@/ui/widgets/dialog';
@@ -52,11 +52,14 @@ function AgreementText() {
     </Text>
   );
   return (
-    <Text allowFontScaling={false} style={{ color: colors.textOnLight, fontSize: sw(15) }}>
+    <Text
+      allowFontScaling={false}
+      style={{ color: colors.textOnLight, fontSize: fontAtTextSize(15) }}
+    >
       {AGREEMENT_LEAD}
       {link('《服务协议》', 'service')}和{link('《隐私政策》', 'privacy')}
       {AGREEMENT_USE}
-      <Text style={{ color: withOpacity(colors.textOnLight, 0.54), fontSize: sw(12) }}>
+      <Text style={{ color: withOpacity(colors.textOnLight, 0.54), fontSize: fontAtTextSize(12) }}>
         {AGREEMENT_CLOSE}
       </Text>
     </Text>

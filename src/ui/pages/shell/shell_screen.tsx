@@ -20,7 +20,7 @@ import { sh, sw, useSizeFit } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { lazyScreen } from '@/ui/widgets/lazy_screen';
 import { HexagonDots } from '@/ui/widgets/loading';
-import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
+import { UnderlinedTab, useTabRow } from '@/ui/widgets/underlined_tab';
 
 // The account page comes in its own chunk, fetched when its tab is first chosen.
 const AccountScreen = lazyScreen(() =>
@@ -135,6 +135,7 @@ export function ShellScreen() {
   const notice = monitoringNotice(useMonitoring(), useReadiness());
   const zone = useDeviceTimeZone(build);
   const focused = useScreenFocused();
+  const tabKeys = useTabRow(TABS.length);
   // The app is drawn edge to edge: the bar stands on the system navigation bar's inset and
   // its colour runs beneath it (in a browser the inset is the page's, normally 0).
   const { bottom } = useSafeAreaInsets();
@@ -174,6 +175,7 @@ export function ShellScreen() {
             underlineWidth={35}
             style={[styles.item, { paddingTop: sh(5) }]}
             onPress={() => setSelected(index)}
+            {...tabKeys(index)}
           />
         ))}
       </View>

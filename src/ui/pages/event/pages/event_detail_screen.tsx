@@ -16,6 +16,7 @@ import {
 } from '@/core/event_detail';
 import { failureText } from '@/core/request';
 import { logger } from '@/platform/logger';
+import { runningSystem } from '@/platform/os';
 import { fontFace } from '@/platform/text_measure/face';
 import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
@@ -23,6 +24,7 @@ import { platform } from '@/state/platform_registry';
 import { useServiceRequest } from '@/state/use_service_request';
 import { colors, withOpacity } from '@/ui/constants/style';
 import { CpuChart } from '@/ui/pages/event/widgets/cpu_chart';
+import { useShellFocused } from '@/ui/utils/shell_focus';
 import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { FailureAction, FailureNotice } from '@/ui/widgets/failure_notice';
@@ -77,6 +79,17 @@ function useBackRule(
     });
     return () => subscription.remove();
   }, [navigation, fromNotification]);
+  // Escape goes back as the browser's back does: the same turn for a screen from a
+  // notification, which may be the only page of its navigator.
+  const shellFocused = useShellFocused();
+  useEffect(() => {
+    if (!shellFocused) return undefined;
+    return runningSystem.onEscape(() => {
+      if (!navigation.isFocused()) return;
+      if (detailBackAction(fromNotification) === 'freshShell') replaceAllWithShell();
+      else navigation.goBack();
+    });
+  }, [navigation, fromNotification, shellFocused]);
 }
 
 /** The event's detail screen: header, fields, description and, for the CPU module, the chart. */

@@ -9,6 +9,7 @@ import {
 } from '@/core/event';
 import { failureText } from '@/core/request';
 import { cardGapHeight } from '@/core/string_utils';
+import { runningSystem } from '@/platform/os';
 import { Pager } from '@/platform/pager';
 import { Refreshable } from '@/platform/refresh';
 import { dropAnchors, recordListPageAnchor } from '@/state/anchors';
@@ -230,11 +231,14 @@ const ScreenPage = memo(function ScreenPage({
   const events: readonly EventEntry[] =
     drawn && page && !isPlaceholder(page) ? page.events : NO_EVENTS;
   // One opener for all cards, so that a card is not drawn again for a new one.
+  const { opened, onCardView } = useFocusReturn(navigation);
   const onOpen = useCallback(
     (eventId: number) => {
-      if (navigation) openEventInfo(navigation, { eventId, eventCode: appStore.get().searchValue });
+      if (!navigation) return;
+      opened(eventId);
+      openEventInfo(navigation, { eventId, eventCode: appStore.get().searchValue });
     },
-    [navigation],
+    [navigation, opened],
   );
   // Four cards fill a screen page at the design's text size; larger text makes them taller, and
   // the page then scrolls within itself rather than cut off its last cards.
@@ -243,12 +247,13 @@ const ScreenPage = memo(function ScreenPage({
   if (page === undefined && reply.error) return <Failed text={failureText(reply.error)} />;
   return (
     <Body style={styles.screenPage}>
-      {events.map((event, i) => (
-        <View key={`${event.eventId ?? 'x'}-${i}`}>
+      {cardKeys(events).map((key, i) => (
+        <View key={key}>
           <EventCard
-            event={event}
-            zoneName={page?.timeZoneMap.get(event.host)}
+            event={events[i]!}
+            zoneName={page?.timeZoneMap.get(events[i]!.host)}
             onOpen={navigation ? onOpen : undefined}
+            onCardView={onCardView}
           />
           <View testID="card-gap" style={{ height: sh(cardGapHeight(i, events.length)) }} />
         </View>
@@ -256,6 +261,63 @@ const ScreenPage = memo(function ScreenPage({
     </Body>
   );
 });
+
+/**
+ * A key per card that follows its event: a new event on top moves the cards down without
+ * building them again, so the focused one keeps the focus. A repeated or missing id is counted.
+ */
+function cardKeys(events: readonly EventEntry[]): string[] {
+  const seen = new Map<string, number>();
+  return events.map((event) => {
+    const id = String(event.eventId ?? 'none');
+    const repeats = seen.get(id) ?? 0;
+    seen.set(id, repeats + 1);
+    return repeats === 0 ? id : `${id}#${repeats}`;
+  });
+}
+
+/**
+ * The card whose detail each event tab opened last, until the focus is given back to it. Kept
+ * beside the pages: the list page may be built afresh while the detail covers it.
+ */
+const openedCards = new WeakMap<EventTabNavigation, number>();
+
+/**
+ * Gives the focus back to the card whose detail was opened, once the list is on top again:
+ * the screen over it took the focus with it when it closed.
+ */
+function useFocusReturn(navigation: EventTabNavigation | undefined) {
+  const cards = useRef(new Map<number, View>());
+  const giveBack = useCallback(() => {
+    if (!navigation) return;
+    const eventId = openedCards.get(navigation);
+    if (eventId === undefined || navigation.getCurrentRoute()?.name === 'EventDetailScreen') return;
+    const card = cards.current.get(eventId);
+    if (!card) return;
+    openedCards.delete(navigation);
+    runningSystem.focusWhenShown(card);
+  }, [navigation]);
+  useEffect(() => navigation?.addListener('state', giveBack), [navigation, giveBack]);
+  const opened = useCallback(
+    (eventId: number) => {
+      if (navigation) openedCards.set(navigation, eventId);
+    },
+    [navigation],
+  );
+  const onCardView = useCallback(
+    (eventId: number, view: View | null) => {
+      if (!view) {
+        cards.current.delete(eventId);
+        return;
+      }
+      cards.current.set(eventId, view);
+      // A card built after the detail closed.
+      giveBack();
+    },
+    [giveBack],
+  );
+  return { opened, onCardView };
+}
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -22,7 +22,7 @@ import { spaceActivates } from '@/ui/utils/keyboard';
 import { SizeFit, sh, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { Icon } from '@/ui/widgets/icon';
-import { UnderlinedTab } from '@/ui/widgets/underlined_tab';
+import { UnderlinedTab, useTabRow } from '@/ui/widgets/underlined_tab';
 
 import { EventListPage } from './event_list_page';
 
@@ -47,6 +47,7 @@ export function FilterBar() {
   }));
   const [searchMirror, setSearchMirror] = useState('');
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const levelTabKeys = useTabRow(LEVEL_TAB_NAMES.length);
 
   useEffect(() => {
     const timer = setInterval(() => setSearchMirror(appStore.get().searchValue), MIRROR_MS);
@@ -100,6 +101,7 @@ export function FilterBar() {
               underlineWidth={25}
               style={styles.tab}
               onPress={() => chooseLevel(index)}
+              {...levelTabKeys(index)}
             />
           );
         })}
@@ -123,7 +125,9 @@ export function FilterBar() {
                 style={[
                   styles.chip,
                   {
-                    width: sw(80),
+                    // Wider with larger text, whose label stays on one line.
+                    minWidth: sw(80),
+                    paddingHorizontal: SizeFit.textGrown ? sw(6) : 0,
                     minHeight: sh(30),
                     backgroundColor: selected ? colors.chipSelected : colors.chip,
                   },

@@ -1,12 +1,19 @@
 import { Portal } from '@gorhom/portal';
-import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useId, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { suggestionTitle } from '@/core/search';
 import { runningSystem } from '@/platform/os';
 import { fontFace } from '@/platform/text_measure/face';
 import { colors, withOpacity } from '@/ui/constants/style';
-import { sw } from '@/ui/utils/size_fit';
+import { fontAtTextSize, sw } from '@/ui/utils/size_fit';
 import { CustomText } from '@/ui/widgets/custom_text';
 import { Icon } from '@/ui/widgets/icon';
 
@@ -18,6 +25,8 @@ export type RowBuilder = (
   focused: boolean,
   selected: boolean,
   onTap: () => void,
+  /** The row's element id, by which the line points a reader at the highlighted row. */
+  rowElementId: string,
 ) => ReactElement;
 
 interface DropdownFormFieldProps {
@@ -46,10 +55,16 @@ export function DropdownFormField({
 }: DropdownFormFieldProps) {
   const field = useDropdownField(matcher);
   const iconSize = sw(15);
+  const listId = useId();
+  // The field's outline is its fill's colour; without the browser's ring, it is lit instead
+  // while the line has the focus, so that a keyboard user sees where the focus is.
+  const [hasFocus, setHasFocus] = useState(false);
+  const listShown =
+    field.open && field.failure === undefined && (field.shownItems?.length ?? 0) > 0;
   return (
     <View
       ref={field.anchorRef}
-      style={[styles.field, { borderWidth: sw(1) }]}
+      style={[styles.field, { borderWidth: sw(1) }, hasFocus && styles.fieldFocused]}
       onLayout={field.measure}
       collapsable={false}
     >
@@ -60,8 +75,14 @@ export function DropdownFormField({
         ref={field.inputRef}
         value={field.text}
         onChangeText={field.onChangeText}
-        onFocus={field.onFocus}
-        onBlur={field.onBlur}
+        onFocus={() => {
+          setHasFocus(true);
+          field.onFocus();
+        }}
+        onBlur={() => {
+          setHasFocus(false);
+          field.onBlur();
+        }}
         onSubmitEditing={field.onSubmit}
         onKeyPress={(event) => {
           if (event.nativeEvent.key === 'Escape') field.closeList();
@@ -74,7 +95,12 @@ export function DropdownFormField({
         selectionColor={colors.text}
         underlineColorAndroid="transparent"
         aria-label="搜索主机地址或事件码"
-        style={[styles.input, { fontSize: sw(16) }, fontFace('normal'), noFocusRing]}
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={field.open}
+        aria-controls={field.open ? listId : undefined}
+        aria-activedescendant={listShown ? rowId(listId, field.focusedPosition) : undefined}
+        style={[styles.input, { fontSize: fontAtTextSize(16) }, fontFace('normal'), noFocusRing]}
       />
       <Pressable
         role="button"
@@ -92,6 +118,7 @@ export function DropdownFormField({
             rowBuilder={rowBuilder}
             listHeight={listHeight}
             noMatchText={noMatchText}
+            listId={listId}
           />
         </Portal>
       )}
@@ -105,7 +132,8 @@ function DropdownLayers({
   rowBuilder,
   listHeight,
   noMatchText,
-}: { field: DropdownField } & Omit<DropdownFormFieldProps, 'matcher'>) {
+  listId,
+}: { field: DropdownField; listId: string } & Omit<DropdownFormFieldProps, 'matcher'>) {
   const frame = field.frame;
   const items = field.shownItems ?? [];
   const place = frame
@@ -122,6 +150,7 @@ function DropdownLayers({
       />
       <View
         style={[styles.list, raisedList, place, { height: listHeight }]}
+        nativeID={listId}
         aria-label="搜索建议"
         {...keepsFocus}
       >
@@ -134,7 +163,12 @@ function DropdownLayers({
             <CustomText text={noMatchText} color={NO_MATCH_COLOUR} style={styles.centredText} />
           </View>
         ) : (
-          <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            bounces={false}
+            {...LISTBOX}
+            aria-label="搜索建议列表"
+          >
             {items.map((item, position) => (
               <View key={`${position}:${item}`}>
                 {rowBuilder(
@@ -143,6 +177,7 @@ function DropdownLayers({
                   position === field.focusedPosition,
                   item === field.selectedItem,
                   () => field.choose(position),
+                  rowId(listId, position),
                 )}
               </View>
             ))}
@@ -153,7 +188,14 @@ function DropdownLayers({
   );
 }
 
+// React Native's roles lack the list box, which react-native-web passes on as it is.
+const LISTBOX = { role: 'listbox' } as unknown as ScrollViewProps;
+
+/** The element id of a suggestion row, for the line to point its reader at. */
+const rowId = (listId: string, position: number) => `${listId}-row-${position}`;
+
 const styles = StyleSheet.create({
+  fieldFocused: { borderColor: colors.lightGrey },
   field: {
     flex: 1,
     flexDirection: 'row',

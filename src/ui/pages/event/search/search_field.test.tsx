@@ -150,6 +150,30 @@ describe('the search field', () => {
     expect(searchValues()).toEqual(['172.16']);
   });
 
+  it('is a combobox that points a reader at its list and at the highlighted row', async () => {
+    showField();
+    expect(line().props).toMatchObject({ role: 'combobox', 'aria-expanded': false });
+    fireEvent(line(), 'focus');
+    // Open with nothing in it yet: no row to point at.
+    expect(line().props['aria-expanded']).toBe(true);
+    const list = screen.getByLabelText('搜索建议');
+    expect(line().props['aria-controls']).toBe(list.props.nativeID);
+    expect(line().props['aria-activedescendant']).toBeUndefined();
+    type('1');
+    await replies(1);
+    await pass(200);
+    const shown = screen.getAllByRole('option');
+    expect(shown.length).toBeGreaterThan(1);
+    expect(screen.getByLabelText('搜索建议列表')).toBeTruthy();
+    expect(screen.getAllByRole('option', { selected: true })).toEqual([shown[0]]);
+    expect(line().props['aria-activedescendant']).toBe(shown[0]?.props.nativeID);
+    expect(new Set(shown.map((row) => row.props.nativeID)).size).toBe(shown.length);
+    fireEvent(line(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(line().props['aria-expanded']).toBe(false);
+    expect(line().props['aria-controls']).toBeUndefined();
+    expect(line().props['aria-activedescendant']).toBeUndefined();
+  });
+
   it('closes on Escape and keeps the typed text, with no request more', async () => {
     showField();
     fireEvent(line(), 'focus');

@@ -8,9 +8,11 @@ import { CustomText } from '@/ui/widgets/custom_text';
 import { DropdownFormField, type RowBuilder } from './dropdown_field';
 
 /** One suggestion row: the chosen item in black, the highlighted row on light grey. */
-const suggestionRow: RowBuilder = (rowText, position, focused, selected, onTap) => (
+const suggestionRow: RowBuilder = (rowText, position, focused, selected, onTap, rowElementId) => (
   <Pressable
-    role="button"
+    role="option"
+    nativeID={rowElementId}
+    aria-selected={focused}
     aria-label={rowText}
     onPress={onTap}
     style={[styles.row, focused && styles.focused]}

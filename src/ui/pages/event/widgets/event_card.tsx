@@ -21,8 +21,9 @@ import { Icon } from '@/ui/widgets/icon';
 import { LevelIcon } from '@/ui/widgets/level_badge';
 
 /**
- * The text itself, or its cut with "...", in white at the given size on one line. The user's
- * text scale is a prop, so that a new one cuts the text again.
+ * The text itself, or its cut with "...", in white at the given size, on one line at the
+ * design's text size and on as many more as the user's text is larger. The scale is a prop, so
+ * that a new one draws the text again.
  */
 const TruncatedText = memo(function TruncatedText({
   text,
@@ -37,19 +38,19 @@ const TruncatedText = memo(function TruncatedText({
   textScale: number;
   style?: TextStyle;
 }) {
+  // Cut where the design's text size cuts it, measured at that size: with larger text the same
+  // words take more lines instead of shrinking to a few characters.
   const shown = matchTheLengthDescribe(
     text,
     maxWidth,
-    // Measured at the size it is drawn, the user's text size included.
-    (prefix) =>
-      boundingTextSize(prefix, { fontSize: fontSize * textScale, fontWeight: 'normal' }).width,
+    (prefix) => boundingTextSize(prefix, { fontSize, fontWeight: 'normal' }).width,
   );
   return (
     <CustomText
       text={shown}
       fontSize={fontSize}
       color={colors.text}
-      numberOfLines={1}
+      numberOfLines={Math.ceil(textScale)}
       style={style}
     />
   );
@@ -75,7 +76,7 @@ function RelativeEventTime({ timestamp, style }: { timestamp: string; style: Tex
       fontSize={sw(12)}
       color={colors.browserTime}
       fontWeight="bold"
-      style={style}
+      style={{ ...styles.oneLine, ...style }}
     />
   );
 }
@@ -89,6 +90,8 @@ interface EventCardProps {
    * names no event opens nothing either.
    */
   onOpen: ((eventId: number) => void) | undefined;
+  /** Told of the card's view, by which the focus is given back to it. */
+  onCardView?(eventId: number, view: View | null): void;
 }
 
 /**
@@ -96,7 +99,12 @@ interface EventCardProps {
  * or its opener change: a refresh that brings the same events redraws no card, and its
  * relative time keeps itself current.
  */
-export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: EventCardProps) {
+export const EventCard = memo(function EventCard({
+  event,
+  zoneName,
+  onOpen,
+  onCardView,
+}: EventCardProps) {
   // The sizes below are scaled to the window: a new size draws the card again.
   useWindowDimensions();
   const { eventId } = event;
@@ -104,11 +112,18 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
     if (eventId !== undefined) onOpen?.(eventId);
   }, [eventId, onOpen]);
   const opens = eventId !== undefined && onOpen !== undefined;
+  const cardView = useCallback(
+    (view: View | null) => {
+      if (eventId !== undefined) onCardView?.(eventId, view);
+    },
+    [eventId, onCardView],
+  );
   const textWidth = sw(CARD_TEXT_MAX_WIDTH);
   const textSize = sw(CARD_TEXT_FONT_SIZE);
   const gap = { marginTop: sh(5) };
   return (
     <Pressable
+      ref={cardView}
       onPress={opens ? onPress : undefined}
       disabled={!opens}
       // Named by what it shows, as read from top to bottom: a shorter label of its own would
@@ -156,7 +171,7 @@ export const EventCard = memo(function EventCard({ event, zoneName, onOpen }: Ev
           style={gap}
         />
       </View>
-      <View style={[styles.side, { paddingTop: sh(15) }]}>
+      <View style={[styles.side, { paddingTop: sh(15) }, SizeFit.textGrown && styles.sideGrown]}>
         <RelativeEventTime timestamp={event.timestamp} style={{ marginBottom: sh(20) }} />
         <LevelIcon level={event.level} />
       </View>
@@ -169,11 +184,13 @@ function sameCard(before: EventCardProps, after: EventCardProps): boolean {
   return (
     before.zoneName === after.zoneName &&
     before.onOpen === after.onOpen &&
+    before.onCardView === after.onCardView &&
     sameValue(before.event, after.event)
   );
 }
 
 const styles = StyleSheet.create({
+  oneLine: { flexShrink: 0 },
   card: {
     flexDirection: 'row',
     backgroundColor: colors.card,
@@ -184,4 +201,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   wraps: { flexWrap: 'wrap' },
   side: { flex: 2, alignItems: 'center' },
+  // A share of the card too narrow for the relative time at larger text: as wide as that.
+  sideGrown: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 8 },
 });
