@@ -1,6 +1,7 @@
 import { LIST_PAGE_ROW, type CardKey, type EventEntry, type FetchedEventsInfo } from './event';
 import type { KeptEventsKey } from './ports';
 import * as z from './schema';
+import { readUserRecord } from './user_record';
 
 // The last events this device received, kept for when the service cannot be reached: the newest
 // first page of each level tab and the team line, for one signed-in user. A launch without
@@ -134,17 +135,13 @@ export function encodeKeptEvents(kept: KeptEvents): string {
  * user's.
  */
 export function decodeKeptEvents(text: string | undefined, userId: string): KeptEvents | undefined {
-  if (text === undefined || text.length > KEPT_EVENTS_MAX_CHARS) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const parsed = z.safeParse(keptShape, value);
-  if (!parsed.success) return undefined;
-  const saved = parsed.data;
-  if (saved.v !== VERSION || saved.user !== userId) return undefined;
+  const saved = readUserRecord(text, {
+    shape: keptShape,
+    maxChars: KEPT_EVENTS_MAX_CHARS,
+    version: VERSION,
+    userId,
+  });
+  if (!saved) return undefined;
   const lists = saved.lists.map((list): KeptList => ({
     queryUrl: list.query,
     receivedAt: list.at,

@@ -2,6 +2,7 @@ import { createPollMemory, SeenIds, SEEN_CAPACITY } from './poll';
 import type { OutageWatch, PollMemory } from './poll';
 import type { PollerKey } from './ports';
 import * as z from './schema';
+import { readUserRecord } from './user_record';
 
 // What the poller saves between its runs, so that the first answer after a reload, a restarted
 // service or a boot is compared with what the last run saw, not learned silently: every event
@@ -89,17 +90,13 @@ export function decodePollerState(
   now: number,
   capacity = SEEN_CAPACITY,
 ): PollerState | undefined {
-  if (text === undefined || text.length > POLLER_MEMORY_MAX_CHARS) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const parsed = z.safeParse(savedShape, value);
-  if (!parsed.success) return undefined;
-  const saved = parsed.data;
-  if (saved.v !== VERSION || saved.user !== userId) return undefined;
+  const saved = readUserRecord(text, {
+    shape: savedShape,
+    maxChars: POLLER_MEMORY_MAX_CHARS,
+    version: VERSION,
+    userId,
+  });
+  if (!saved) return undefined;
   const unsettled = new Set(saved.unsettled);
   const memory: PollMemory = {
     ...createPollMemory(capacity),
