@@ -105,7 +105,7 @@ describe('a service that misbehaves', () => {
       );
       assert.equal(line.clipped, false, 'the text is whole');
       const controls = [
-        page.getByRole('textbox', { name: '搜索主机地址或事件码' }),
+        page.getByRole('combobox', { name: '搜索主机地址或事件码' }),
         ...['全部', '警报', '警告', '通知'].map((name) => page.getByRole('tab', { name })),
         ...[5, 10, 15].map((m) => page.getByRole('radio', { name: `${m}分钟内`, exact: true })),
         page.getByRole('button', { name: /^事件时间：/ }),

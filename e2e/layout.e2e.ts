@@ -143,10 +143,10 @@ describe('the browser history walks between shells', () => {
     await openSignedIn(stack, page);
     const home = page.url();
     await page.getByRole('tab', { name: '警报' }).click();
-    const line = page.getByRole('textbox', { name: '搜索主机地址或事件码' });
+    const line = page.getByRole('combobox', { name: '搜索主机地址或事件码' });
     await line.click();
     await page.keyboard.type('192.168.100.');
-    await page.getByRole('button', { name: '192.168.100.200', exact: true }).click();
+    await page.getByRole('option', { name: '192.168.100.200', exact: true }).click();
     // The new shell starts on its first level; the one beneath stays on the level chosen.
     await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
     await until('the fresh shell', async () =>
