@@ -7,7 +7,6 @@ import { http } from '@/platform/http';
 import { logger } from '@/platform/logger';
 import { createStore } from '@/platform/store';
 
-import { ALARM_PACED } from './alarm_pacing';
 import { runPoller, type PollerContext } from './poller';
 
 /**
@@ -31,5 +30,5 @@ function pollerContext(): PollerContext {
 
 /** The service's entry point, run by the platform's runner in the service's own context. */
 export function onStart(service: ServiceHandle): PollerRun {
-  return runPoller(service, pollerContext(), service.pacedByAlarm ? ALARM_PACED : undefined);
+  return runPoller(service, pollerContext());
 }

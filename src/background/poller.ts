@@ -221,9 +221,11 @@ export function runPoller(
     }
   }
   service.status?.set(STATUS_TITLE, STATUS_WAITING).catch(ignore);
+  // Where the system's alarm paces the polls (Android), the chain runs one tick per alarm and
+  // nothing of the poller runs between two of them: it keeps no timer of its own.
   // Overlapping ticks are not prevented: one still waiting for its reply when the next fires
   // goes on. Each claims the new ids of a page as it reads it, so none is notified twice.
-  timer = timers.setInterval(() => void poller.tick(), POLL_PERIOD_MS);
+  if (!service.pacedByAlarm) timer = timers.setInterval(() => void poller.tick(), POLL_PERIOD_MS);
 
   if (service.startedAtBoot) {
     // Android starts the service after every boot; a phone that was signed out has nobody to

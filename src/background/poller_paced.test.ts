@@ -3,7 +3,6 @@ import type { ServiceHandle } from '@/platform/background_service/types';
 import type { EventNotification } from '@/platform/notifications/types';
 import { createMemoryStore } from '@/platform/testing/memory_store';
 
-import { ALARM_PACED } from './alarm_pacing';
 import { runPoller } from './poller';
 
 const ev = (EventId: number) => ({
@@ -40,7 +39,7 @@ function startPaced(answers: string[]) {
   const { store } = createMemoryStore({ strings: { user_token: 'tok-7f3a', user_id: '42' } });
   const access = { http, store, baseUrl: 'http://demo.test', timeZone: () => 'Asia/Shanghai' };
   const log = { info: () => undefined, warn: () => undefined };
-  const poller = runPoller(service, { access, clock: { now: () => Date.now() }, log }, ALARM_PACED);
+  const poller = runPoller(service, { access, clock: { now: () => Date.now() }, log });
   return { poller, requests, shown };
 }
 
