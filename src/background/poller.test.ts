@@ -12,7 +12,7 @@ import { createCachedStore } from '@/platform/store/cached';
 import { MemoryStoreBackend } from '@/platform/testing/memory_store';
 import { nodeHttp } from '@/platform/testing/node_http';
 
-import { pollOnce, runPoller, type PollerContext } from './poller';
+import { runPoller, type PollerContext } from './poller';
 import type { FaultMode } from '../../server/faults';
 import { startDemo, type RunningDemo } from '../../server/main';
 
@@ -315,14 +315,16 @@ const RESTARTS = [
     },
   },
   {
+    // As the alarm-paced service runs in a runtime Android started afresh for each alarm.
     way: 'a poller made for each poll',
     run(answers: Answer[], options: StartOptions) {
       const { context, ...rest } = contextFor(answers, options);
       const fake = fakeService();
+      const paced = { ...fake.service, pacedByAlarm: true };
       return {
         ...fake,
         ...rest,
-        poll: () => pollOnce(fake.service, context),
+        poll: () => runPoller(paced, context).tick(),
         end: () => undefined,
       };
     },

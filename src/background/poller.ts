@@ -239,15 +239,3 @@ export function runPoller(
   }
   return { tick: poller.tick, stop };
 }
-
-/**
- * One poll by a poller made for it, for a runner that starts the poller's code for each poll
- * rather than keeping it running: it takes up the memory the last poll saved, and resolves
- * once this poll's notifications are handed over and its memory saved. "stopService" while it
- * runs ends it at once, with nothing shown, badged, set or saved.
- */
-export async function pollOnce(service: ServiceHandle, context: PollerContext): Promise<void> {
-  const poller = createPoller(service, context);
-  service.on('stopService', () => poller.stop());
-  await poller.tick();
-}
