@@ -212,6 +212,37 @@ export async function receivedQueries(stack: Stack, path: string): Promise<strin
   return Requests.map((entry) => entry.query);
 }
 
+/**
+ * How the web store holds `key` at rest, read from the browser's own database: "absent",
+ * "sealed" (an AES-GCM value: its nonce and its cipher text), or what lies there in the clear.
+ */
+export const storedAtRest = (page: Page, key: string): Promise<string> =>
+  page.evaluate(
+    (wanted) =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('norvek-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('values').objectStore('values').get(wanted);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const value: unknown = read.result;
+            open.result.close();
+            if (value === undefined) resolve('absent');
+            else if (
+              typeof value === 'object' &&
+              value !== null &&
+              (value as { iv?: unknown }).iv instanceof Uint8Array &&
+              (value as { data?: unknown }).data instanceof ArrayBuffer
+            ) {
+              resolve('sealed');
+            } else resolve(`in the clear: ${JSON.stringify(value)}`);
+          };
+        };
+      }),
+    key,
+  );
+
 /** Asks `probe` again and again until it yields a value, and fails once `ms` have passed. */
 export async function until<T>(
   what: string,

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { control, phonePage, seedStore, startStack, until, type Stack } from './harness';
+import {
+  control,
+  phonePage,
+  seedStore,
+  startStack,
+  storedAtRest,
+  until,
+  type Stack,
+} from './harness';
 
 // The poller's period, and what a journey waits beyond it for a request and a notification.
 const PERIOD_MS = 30_000;
@@ -113,27 +121,8 @@ const raisedCount = (page: Page, count: number, ms: number) =>
  * sealed.) A poller that saves nothing is left to the journey's own checks to find out.
  */
 async function memorySaved(page: Page): Promise<void> {
-  const saved = () =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((resolve, reject) => {
-          const opened = indexedDB.open('norvek-store');
-          opened.onerror = () => reject(opened.error);
-          opened.onsuccess = () => {
-            const key = opened.result
-              .transaction('values')
-              .objectStore('values')
-              .getKey('poller_memory');
-            key.onerror = () => reject(key.error);
-            key.onsuccess = () => {
-              opened.result.close();
-              resolve(key.result !== undefined);
-            };
-          };
-        }),
-    );
   const deadline = Date.now() + SLACK_MS;
-  while (!(await saved()) && Date.now() < deadline) {
+  while ((await storedAtRest(page, 'poller_memory')) === 'absent' && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

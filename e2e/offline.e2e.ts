@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, phonePage, startStack, until, type Stack } from './harness';
+import { openSignedIn, phonePage, startStack, storedAtRest, until, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -15,36 +15,6 @@ const TEAM_NAME = '华东运维值班组';
 /** The event names of the cards on show, top to bottom. */
 const summaries = (page: Page) => page.getByText(/^事件名称：/).allTextContents();
 
-/** How the kept events lie in the browser's database: a sealed value, or what else is there. */
-const keptAtRest = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('norvek-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('values')
-            .objectStore('values')
-            .get('last_known_events');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            const value: unknown = read.result;
-            open.result.close();
-            if (value === undefined) resolve('absent');
-            else if (
-              typeof value === 'object' &&
-              value !== null &&
-              (value as { iv?: unknown }).iv instanceof Uint8Array &&
-              (value as { data?: unknown }).data instanceof ArrayBuffer
-            ) {
-              resolve('sealed');
-            } else resolve(`in the clear: ${JSON.stringify(value)}`);
-          };
-        };
-      }),
-  );
-
 describe('the service out of reach', () => {
   it('a launch without it shows the cards and team this device last received, under the notice', async () => {
     const { page, context } = await phonePage(stack);
@@ -54,7 +24,7 @@ describe('the service out of reach', () => {
     const seen = await summaries(page);
     assert.ok(seen.length > 0);
     await until('the last events to be kept', async () =>
-      (await keptAtRest(page)) === 'sealed' ? true : undefined,
+      (await storedAtRest(page, 'last_known_events')) === 'sealed' ? true : undefined,
     );
 
     // The app's own files still load; every request to the service is refused.
