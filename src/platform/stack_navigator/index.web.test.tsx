@@ -7,7 +7,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { act, useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { domRootPerTest } from '@/platform/testing/dom_root';
 
@@ -56,12 +56,16 @@ const Detail = ({ route }: { route: { params: { id: number } } }) => (
 function renderStack(detail: typeof Detail = Detail) {
   const navigation = createNavigationContainerRef<Routes>();
   dom.render(
-    <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="List" component={List} />
-        <Stack.Screen name="Detail" component={detail} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <>
+      {/* A field beside the navigator, as the search line lies above the event tab's. */}
+      <TextInput testID="field" />
+      <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="List" component={List} />
+          <Stack.Screen name="Detail" component={detail} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>,
   );
   return navigation;
 }
@@ -142,6 +146,28 @@ describe('the web stack navigator', () => {
     expect(events.filter((event) => event.startsWith('mount'))).toEqual(['mount list']);
     expect(text('list')).toBe('list: 0');
     expect(shown('list')).toEqual({ drawn: true, read: true });
+  });
+
+  it.each([
+    ['a push covers the top screen', StackActions.push('Detail', { id: 2 })],
+    ['a pop closes it', StackActions.pop()],
+    ['a reset closes it', CommonActions.reset({ index: 0, routes: [{ name: 'List' }] })],
+  ])('takes the focus from a text field when %s, as the library does', (_case, action) => {
+    const navigation = renderStack();
+    dispatch(navigation, StackActions.push('Detail', { id: 1 }));
+    act(() => screen('field').focus());
+    expect(document.activeElement).toBe(screen('field'));
+    dispatch(navigation, action);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('leaves the focus where it is when the top screen stays', () => {
+    const navigation = renderStack();
+    dispatch(navigation, StackActions.push('Detail', { id: 1 }));
+    act(() => screen('field').focus());
+    dispatch(navigation, CommonActions.setParams({ id: 3 }));
+    expect(text('detail 3')).toBe('detail 3: 0');
+    expect(document.activeElement).toBe(screen('field'));
   });
 
   it('lets a screen refuse a back, which then leaves it on top and mounted', () => {

@@ -21,8 +21,8 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { createContext, memo, useContext } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createContext, memo, useContext, useLayoutEffect, useRef } from 'react';
+import { Keyboard, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface StackScreenOptions {
   /** No header is drawn in the browser: the screens draw their own. */
@@ -99,6 +99,14 @@ interface CardProps {
  * nor read out, and takes no pointer, as the library's covered cards in the browser.
  */
 const Card = memo(function Card({ descriptor, covered, page, background }: CardProps) {
+  // Covering a screen takes the focus from whichever text field has it, as the library's cards
+  // do; the covered card's effect runs before those of the screen over it, which may then take
+  // the focus for a field of its own.
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    if (covered && !wasCovered.current) Keyboard.dismiss();
+    wasCovered.current = covered;
+  }, [covered]);
   return (
     <View aria-hidden={covered} style={covered ? styles.covered : styles.shown}>
       <View
@@ -124,6 +132,15 @@ function StackNavigator(props: StackNavigatorProps) {
   >(StackRouter, props);
   const { colors } = useTheme();
   const outermost = !useContext(InsideScreen);
+  // So does closing the top screen by a pop or a reset, as the library's closing card does.
+  const topKey = state.routes[state.index]?.key;
+  const shownTop = useRef(topKey);
+  useLayoutEffect(() => {
+    const closed = shownTop.current;
+    shownTop.current = topKey;
+    if (closed !== topKey && !state.routes.some((route) => route.key === closed))
+      Keyboard.dismiss();
+  }, [topKey, state.routes]);
   return render(
     <View style={styles.frame}>
       {state.routes.map((route, index) => (
