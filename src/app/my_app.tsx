@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 
+import { createStackNavigator } from '@/platform/stack_navigator';
 import { rootNavigation, type RootRoutes } from '@/state/navigation';
 import { useShellHistory } from '@/state/screen_history';
 import { isSignedIn } from '@/state/signed_in_user';

@@ -3,16 +3,16 @@ import {
   NavigationIndependentTree,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import {
-  createStackNavigator,
-  TransitionPresets,
-  type StackNavigationOptions,
-  type StackScreenProps,
-} from '@react-navigation/stack';
 import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { runningSystem } from '@/platform/os';
+import {
+  createStackNavigator,
+  stackTransitions,
+  type StackScreenOptions,
+  type StackScreenProps,
+} from '@/platform/stack_navigator';
 import { useOldestKeptShown } from '@/state/kept_events';
 import type { EventTabNavigation, EventTabRoutes } from '@/state/navigation';
 import { useScreenHistory } from '@/state/screen_history';
@@ -33,19 +33,19 @@ const ios = runningSystem.isIos;
 
 const Stack = createStackNavigator<EventTabRoutes>();
 
-/** The filter bar slides in the iOS way on every platform (the browser has no default). */
-const filterBarOptions: StackNavigationOptions = {
-  ...TransitionPresets.SlideFromRightIOS,
+/** On the phone the filter bar slides in the iOS way, on Android too. */
+const filterBarOptions: StackScreenOptions = {
+  ...stackTransitions.slideFromRightIOS,
   headerShown: false,
 };
 
-/** The detail moves in the platform's default way. */
-const detailOptions: StackNavigationOptions = {
-  ...TransitionPresets.DefaultTransition,
+/** On the phone the detail moves in the system's default way. */
+const detailOptions: StackScreenOptions = {
+  ...stackTransitions.platformDefault,
   headerShown: false,
 };
 
-const stackOptions: StackNavigationOptions = {
+const stackOptions: StackScreenOptions = {
   headerShown: false,
   cardStyle: { backgroundColor: colors.secondary },
 };

@@ -1,4 +1,3 @@
-import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import {
 import { failureText } from '@/core/request';
 import { logger } from '@/platform/logger';
 import { runningSystem } from '@/platform/os';
+import type { StackNavigationProp, StackScreenProps } from '@/platform/stack_navigator';
 import { fontFace } from '@/platform/text_measure/face';
 import type { EventTabRoutes } from '@/state/navigation';
 import { replaceAllWithShell } from '@/state/navigation';
