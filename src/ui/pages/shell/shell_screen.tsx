@@ -122,6 +122,14 @@ function startPollerForBuild(): () => void {
 }
 
 /**
+ * What a later step draws with comes in chunks of its own; each is fetched once the launch has
+ * drawn its first content, so that the step, when it comes, is as quick as with it at hand.
+ */
+function prefetchLaterPieces(): () => void {
+  return whenFirstContentShown(() => platform().toast.prepare(), POLLER_START_LATEST_MS);
+}
+
+/**
  * The signed-in shell: the selected tab's page over the bottom bar. It opens on the event tab,
  * whatever screen asked for it.
  */
@@ -132,6 +140,7 @@ export function ShellScreen() {
   // configures and starts the poller again and asks for the device zone again.
   const build = `${selected}:${width}x${height}`;
   useEffect(startPollerForBuild, [build]);
+  useEffect(prefetchLaterPieces, []);
   const notice = monitoringNotice(useMonitoring(), useReadiness());
   const zone = useDeviceTimeZone(build);
   const focused = useScreenFocused();
