@@ -324,6 +324,10 @@ describe('the shell', () => {
         });
       }
       expect(fake.pollerStarts).toBe(1);
+      // The fetch ahead waits for the next idle moment after that.
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
       expect(prepareToast).toHaveBeenCalledTimes(1);
       list.resolve();
     },

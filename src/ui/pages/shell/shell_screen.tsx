@@ -121,12 +121,33 @@ function startPollerForBuild(): () => void {
   return whenFirstContentShown(startPoller, POLLER_START_LATEST_MS);
 }
 
+/** The longest a fetch ahead waits for the browser to be idle once the first content is out. */
+const PREFETCH_IDLE_LATEST_MS = 1_000;
+
+/** At the browser's next idle moment (at the latest after `latestMs`), or on the next turn. */
+function whenIdle(run: () => void, latestMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: latestMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
 /**
- * What a later step draws with comes in chunks of its own; each is fetched once the launch has
- * drawn its first content, so that the step, when it comes, is as quick as with it at hand.
+ * What a later step draws with comes in chunks of its own; each is fetched at the first idle
+ * moment after the launch has drawn its first content, so that the step, when it comes, is as
+ * quick as with it at hand, and the fetch takes nothing from the launch.
  */
 function prefetchLaterPieces(): () => void {
-  return whenFirstContentShown(() => platform().toast.prepare(), POLLER_START_LATEST_MS);
+  let cancelIdle = () => {};
+  const cancelWait = whenFirstContentShown(() => {
+    cancelIdle = whenIdle(() => platform().toast.prepare(), PREFETCH_IDLE_LATEST_MS);
+  }, POLLER_START_LATEST_MS);
+  return () => {
+    cancelWait();
+    cancelIdle();
+  };
 }
 
 /**
