@@ -250,8 +250,11 @@ async function indexScripts(bench: Bench) {
     scripts.push({ url: request.url(), started: Date.now(), byWorker, sizes });
   });
   await page.goto(bench.stack.url);
-  await firstCardShown(page);
-  const shown = Date.now();
+  // The card's own stamp on the same clock as the requests' (both the machine's wall clock),
+  // not the moment this wait noticed it: what the page asks for in the frames after the card
+  // (a chunk fetched ahead once it is drawn) is not loaded before it.
+  const cardAt = await firstCardShown(page);
+  const shown = (await page.evaluate(() => performance.timeOrigin)) + cardAt;
   const before = await Promise.all(
     scripts
       .filter((s) => s.started <= shown)

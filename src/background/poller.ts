@@ -12,13 +12,8 @@ import {
   watchOutage,
   type PollWalk,
 } from '@/core/poll';
-import {
-  decodePollerState,
-  encodePollerState,
-  POLLER_MEMORY_KEY,
-  type PollerState,
-} from '@/core/poll_memory';
-import type { Clock } from '@/core/ports';
+import { decodePollerState, encodePollerState, type PollerState } from '@/core/poll_memory';
+import { POLLER_MEMORY_KEY, type Clock } from '@/core/ports';
 import { readString, type ServiceAccess } from '@/core/service';
 import type { ServiceHandle } from '@/platform/background_service/types';
 import type { EventNotification } from '@/platform/notifications/types';

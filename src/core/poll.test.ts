@@ -1,23 +1,21 @@
 import fc from 'fast-check';
 
 import { pollPath } from './event';
+import { EVENT_LIST_PAYLOAD, readPayload } from './notification_payload';
 import {
   buildIdList,
   burstSummary,
   createOutageWatch,
   createPollMemory,
-  EVENT_LIST_PAYLOAD,
   eventNotification,
   eventNotificationId,
   fetchPollPage,
   fitsNotificationId,
   INTERRUPTED_NOTIFICATION_ID,
-  notificationPayload,
   OUTAGE_NOTICE_MS,
   POLL_PAGE_LIMIT,
   pollPagePath,
   pollReply,
-  readPayload,
   RESTORED_NOTIFICATION_ID,
   SeenIds,
   statusText,
@@ -477,42 +475,6 @@ describe('event notification', () => {
     [1.5, false],
   ])('id %d fits a notification id: %s', (id, fits) => {
     expect(fitsNotificationId(id)).toBe(fits);
-  });
-});
-
-describe('readPayload', () => {
-  it.each([
-    ['12*EVT-1', { eventId: 12, eventCode: 'EVT-1' }],
-    ['12*', { eventId: 12, eventCode: '' }],
-    ['12*A*B', { eventId: 12, eventCode: 'A' }],
-    ['-3*x', { eventId: -3, eventCode: 'x' }],
-    ['007*x', { eventId: 7, eventCode: 'x' }],
-    ['12', undefined],
-    ['', undefined],
-    ['*x', undefined],
-    ['x*A', undefined],
-    ['1.5*A', undefined],
-    [' 12*A', undefined],
-    ['0x1F*A', undefined],
-    ['99999999999999999999*A', undefined],
-    [EVENT_LIST_PAYLOAD, undefined],
-  ])('%j', (payload, expected) => {
-    expect(readPayload(payload)).toEqual(expected);
-  });
-
-  it('reads back what the poller writes for any 32-bit id and code without "*"', () => {
-    fc.assert(
-      fc.property(
-        fc.integer(),
-        fc.string().filter((s) => !s.includes('*')),
-        (eventId, eventCode) => {
-          expect(readPayload(notificationPayload(eventId, eventCode))).toEqual({
-            eventId,
-            eventCode,
-          });
-        },
-      ),
-    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { GET_EVENTS_PATH, POLL_PAGE_ROW } from './event';
+import { EVENT_LIST_PAYLOAD, notificationPayload } from './notification_payload';
 import { encodeQueryValue } from './request';
 import type { RequestResult } from './request';
 import * as z from './schema';
@@ -140,10 +141,6 @@ interface EventNotification {
   readonly level?: number;
 }
 
-export function notificationPayload(eventId: number, eventCode: string): string {
-  return String(eventId) + '*' + eventCode;
-}
-
 /** The notification for one event of the poll, or undefined when it has no integer id. */
 export function eventNotification(event: unknown): EventNotification | undefined {
   const id = eventIdOf(event);
@@ -157,28 +154,6 @@ export function eventNotification(event: unknown): EventNotification | undefined
     level: integerMember(event, 'Level'),
   };
 }
-
-interface NotificationTarget {
-  readonly eventId: number;
-  readonly eventCode: string;
-}
-
-/**
- * Reads a tapped notification's payload: split at every "*", the first field a decimal integer,
- * the second the event code, so a code holding "*" arrives only up to its first "*". A payload
- * without both fields, or whose first field is no decimal integer, opens nothing: that is how
- * the poller's own notifications (`EVENT_LIST_PAYLOAD`) bring the app up on the event list.
- */
-export function readPayload(payload: string): NotificationTarget | undefined {
-  const [idText, eventCode] = payload.split('*');
-  if (idText === undefined || eventCode === undefined || !/^[+-]?[0-9]+$/.test(idText))
-    return undefined;
-  const eventId = Number(idText);
-  return Number.isSafeInteger(eventId) ? { eventId, eventCode } : undefined;
-}
-
-/** The payload of the poller's own notifications: no single event, so a tap opens none. */
-export const EVENT_LIST_PAYLOAD = 'events';
 
 // The poller's own notifications take ids beyond 32 bits, where no event notification goes, so
 // that they never replace an event's notification or one another.

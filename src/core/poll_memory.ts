@@ -1,6 +1,5 @@
 import { createPollMemory, SeenIds, SEEN_CAPACITY } from './poll';
 import type { OutageWatch, PollMemory } from './poll';
-import type { PollerKey } from './ports';
 import * as z from './schema';
 import { readUserRecord } from './user_record';
 
@@ -9,9 +8,6 @@ import { readUserRecord } from './user_record';
 // that arrived while no run was watching is then notified, within a walk's bounds. The memory
 // belongs to one sign-in: it names its user, and sign-out removes it, so the next sign-in,
 // finding none, begins by learning what is there.
-
-/** The store key of the saved memory. */
-export const POLLER_MEMORY_KEY: PollerKey = 'poller_memory';
 
 /** The format's version: a text of any other is not this format, and is read as none. */
 const VERSION = 1;

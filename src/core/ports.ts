@@ -9,7 +9,8 @@ export type StringKey = 'user_token' | 'user_id' | 'user_name' | 'user_avatar';
  * a secret, and large (up to some tens of KiB): it lives beside the flags, not with the four
  * sign-in strings. Sign-out removes it.
  */
-export type PollerKey = 'poller_memory';
+type PollerKey = 'poller_memory';
+export const POLLER_MEMORY_KEY: PollerKey = 'poller_memory';
 /**
  * The last events and team line the UI received for the signed-in user, shown when the service
  * cannot be reached. Not a secret, and some KiB: it lives beside the poller's memory. Sign-out

@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import { readPayload } from '@/core/poll';
+import { readPayload } from '@/core/notification_payload';
 
 import { listPageNavigation } from './anchors';
 import { appStore } from './app_store';

@@ -1,8 +1,7 @@
 // Apart from the sign-in and its rules, so that the account page, which only signs out, carries
 // none of the login's checks, signing and ids.
 import { KEPT_EVENTS_KEY } from '@/core/kept_events';
-import { POLLER_MEMORY_KEY } from '@/core/poll_memory';
-import type { StoreKey } from '@/core/ports';
+import { POLLER_MEMORY_KEY, type StoreKey } from '@/core/ports';
 import { logger } from '@/platform/logger';
 
 import { abandonListRequests } from './event_list_requests';

@@ -35,4 +35,22 @@ describe('the browser clipboard', () => {
     await clipboard.setText('CPU-20261220-a1b2c3');
     expect(writes).toEqual(['CPU-20261220-a1b2c3']);
   });
+
+  it('fails a copy whose writer did not arrive, and loads it anew at the next copy', async () => {
+    const writes = browserClipboard(async () => '');
+    let fetches = 0;
+    jest.doMock('expo-clipboard', () => {
+      fetches += 1;
+      if (fetches === 1) throw new Error('chunk not loaded');
+      return jest.requireActual('expo-clipboard');
+    });
+    try {
+      await expect(clipboard.setText('CPU-1')).rejects.toThrow('chunk not loaded');
+      await clipboard.setText('CPU-2');
+      expect(writes).toEqual(['CPU-2']);
+      expect(fetches).toBe(2);
+    } finally {
+      jest.dontMock('expo-clipboard');
+    }
+  });
 });

@@ -1,5 +1,3 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
 import type { Clipboard } from './types';
 
 export const clipboard = {
@@ -10,9 +8,11 @@ export const clipboard = {
     return (await navigator.clipboard.readText()) ?? '';
   },
   // The library's writer falls back to the older copy command where the clipboard API is
-  // missing (pages not served over a secure origin).
+  // missing (pages not served over a secure origin). Only a copy on a later screen needs it, so
+  // it comes in a chunk of its own at the first copy; a chunk that does not arrive fails that
+  // copy as a refused write does, and the next copy asks for it again.
   async setText(text) {
-    if (!(await ExpoClipboard.setStringAsync(text)))
-      throw new Error('the clipboard refused the text');
+    const { setStringAsync } = await import('expo-clipboard');
+    if (!(await setStringAsync(text))) throw new Error('the clipboard refused the text');
   },
 } satisfies Clipboard;

@@ -101,7 +101,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     tap: (payload) => onTap?.(payload),
     toasts: [],
-    toast: { show: (message, length) => void fake.toasts.push({ message, length }) },
+    toast: {
+      show: (message, length) => void fake.toasts.push({ message, length }),
+      // Nothing to fetch: the fake draws no toast.
+      prepare: () => undefined,
+    },
     clipboardText: options.clipboardText ?? '',
     clipboardWrites: [],
     clipboardUnreadable: false,

@@ -3,4 +3,6 @@ export type ToastLength = 'short' | 'long';
 
 export interface Toast {
   show(message: string, length: ToastLength): void;
+  /** Fetches what a toast is drawn with ahead of the first one, where that comes apart. */
+  prepare(): void;
 }

@@ -280,46 +280,58 @@ describe('the shell', () => {
   it.each([
     ['the list draws its first cards', true],
     ['no content comes in time', false],
-  ])('starts a poller that may wait once the launch has drawn: %s', async (_case, answered) => {
-    resetFirstContent();
-    const list = deferred<void>();
-    const fake = createFakePlatform({
-      store: { strings: session.strings },
-      http: {
-        // The event lists wait for the test; the rest of the shell is answered.
-        get: (url, headers, signal) =>
-          url.includes('Action=GetEvents')
-            ? list.promise.then(() => session.http.get(url, headers, signal))
-            : session.http.get(url, headers, signal),
-      },
-    });
-    const platform = {
-      ...fake,
-      background: { ...fake.background, startsAfterFirstContent: true },
-    };
-    renderScreen(<ShellScreen />, platform);
-    await waitForTab('全部');
-    expect(fake.pollerStarts).toBe(0);
-    if (answered) {
-      list.resolve();
-      await eventually(() => expect(screen.getAllByText('事件时间：').length).toBeGreaterThan(0));
-      // The frame that shows them goes out first, long before the latest start.
-      expect(fake.pollerStarts).toBe(0);
-      await act(async () => {
-        jest.advanceTimersByTime(50);
+  ])(
+    'starts a poller that may wait, and fetches the toast ahead, once the launch has drawn: %s',
+    async (_case, answered) => {
+      resetFirstContent();
+      const list = deferred<void>();
+      const fake = createFakePlatform({
+        store: { strings: session.strings },
+        http: {
+          // The event lists wait for the test; the rest of the shell is answered.
+          get: (url, headers, signal) =>
+            url.includes('Action=GetEvents')
+              ? list.promise.then(() => session.http.get(url, headers, signal))
+              : session.http.get(url, headers, signal),
+        },
       });
-    } else {
-      await act(async () => {
-        jest.advanceTimersByTime(POLLER_START_LATEST_MS - 1);
-      });
+      const prepareToast = jest.fn();
+      const platform = {
+        ...fake,
+        background: { ...fake.background, startsAfterFirstContent: true },
+        toast: { ...fake.toast, prepare: prepareToast },
+      };
+      renderScreen(<ShellScreen />, platform);
+      await waitForTab('全部');
       expect(fake.pollerStarts).toBe(0);
+      expect(prepareToast).not.toHaveBeenCalled();
+      if (answered) {
+        list.resolve();
+        await eventually(() => expect(screen.getAllByText('事件时间：').length).toBeGreaterThan(0));
+        // The frame that shows them goes out first, long before the latest start.
+        expect(fake.pollerStarts).toBe(0);
+        expect(prepareToast).not.toHaveBeenCalled();
+        await act(async () => {
+          jest.advanceTimersByTime(50);
+        });
+      } else {
+        await act(async () => {
+          jest.advanceTimersByTime(POLLER_START_LATEST_MS - 1);
+        });
+        expect(fake.pollerStarts).toBe(0);
+        await act(async () => {
+          jest.advanceTimersByTime(1);
+        });
+      }
+      expect(fake.pollerStarts).toBe(1);
+      // The fetch ahead waits for the next idle moment after that.
       await act(async () => {
         jest.advanceTimersByTime(1);
       });
-    }
-    expect(fake.pollerStarts).toBe(1);
-    list.resolve();
-  });
+      expect(prepareToast).toHaveBeenCalledTimes(1);
+      list.resolve();
+    },
+  );
 
   it('says when background monitoring is off, and a press starts it again', async () => {
     let state: Monitoring = 'starting';

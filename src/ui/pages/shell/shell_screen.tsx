@@ -121,6 +121,35 @@ function startPollerForBuild(): () => void {
   return whenFirstContentShown(startPoller, POLLER_START_LATEST_MS);
 }
 
+/** The longest a fetch ahead waits for the browser to be idle once the first content is out. */
+const PREFETCH_IDLE_LATEST_MS = 1_000;
+
+/** At the browser's next idle moment (at the latest after `latestMs`), or on the next turn. */
+function whenIdle(run: () => void, latestMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: latestMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * What a later step draws with comes in chunks of its own; each is fetched at the first idle
+ * moment after the launch has drawn its first content, so that the step, when it comes, is as
+ * quick as with it at hand, and the fetch takes nothing from the launch.
+ */
+function prefetchLaterPieces(): () => void {
+  let cancelIdle = () => {};
+  const cancelWait = whenFirstContentShown(() => {
+    cancelIdle = whenIdle(() => platform().toast.prepare(), PREFETCH_IDLE_LATEST_MS);
+  }, POLLER_START_LATEST_MS);
+  return () => {
+    cancelWait();
+    cancelIdle();
+  };
+}
+
 /**
  * The signed-in shell: the selected tab's page over the bottom bar. It opens on the event tab,
  * whatever screen asked for it.
@@ -132,6 +161,7 @@ export function ShellScreen() {
   // configures and starts the poller again and asks for the device zone again.
   const build = `${selected}:${width}x${height}`;
   useEffect(startPollerForBuild, [build]);
+  useEffect(prefetchLaterPieces, []);
   const notice = monitoringNotice(useMonitoring(), useReadiness());
   const zone = useDeviceTimeZone(build);
   const focused = useScreenFocused();
