@@ -21,6 +21,7 @@ import { CHART_FRAME_SCRIPT, chartFrameHtml } from '@/platform/chart_view/frame_
 import { TEXT_ASSET_FILES } from '../app.config';
 import { filesUnder } from './build_files';
 import { PAGE_HEADERS_FILE, type PageHeaders } from './page_headers';
+import { withSharedChunkDeferred } from './shared_chunk';
 import { fontAddresses, fontFiles, withFontPreloads } from './web_fonts';
 import { loginFiles, scriptHash, withSignedOutLaunch } from './web_launch';
 import { chartFramePolicy, headerPolicy, webAppPolicy, withPolicy } from './web_policy';
@@ -40,6 +41,7 @@ const INPUTS = [
   'scripts/web_policy.ts',
   'scripts/web_fonts.ts',
   'scripts/web_launch.ts',
+  'scripts/shared_chunk.ts',
   'scripts/page_headers.ts',
 ];
 
@@ -131,8 +133,9 @@ export function buildWeb(): void {
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
   const page = join(dist, 'index.html');
   const launch = withSignedOutLaunch(readFileSync(page, 'utf8'), loginFiles(dist));
-  const withFonts = withFontPreloads(launch.html, fontAddresses(dist));
-  const appPolicy = webAppPolicy(process.env, [launch.hash]);
+  const deferred = withSharedChunkDeferred(launch.html);
+  const withFonts = withFontPreloads(deferred.html, fontAddresses(dist));
+  const appPolicy = webAppPolicy(process.env, [launch.hash, ...deferred.hashes]);
   writeFileSync(page, withPolicy(withFonts, appPolicy));
   writePages(dist, appPolicy, frame);
   for (const file of TEXT_ASSET_FILES) {
