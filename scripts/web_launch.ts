@@ -3,13 +3,12 @@
 // picture only once that code has drawn. The page's first script reads the signed-in hint (see
 // src/platform/store/signed_in_hint.ts) and, for a browser that holds no sign-in, asks for both
 // at once, beside the launch bundle, and shows the picture behind the app straight away, as the
-// login screen draws it: a signed-in launch fetches neither. On a signed-in launch a second
-// script, built from the app's own modules (src/platform/early_request/page_script.ts), sends
-// the first list's request while the launch bundle is still on its way.
+// login screen draws it: a signed-in launch fetches neither. Before it, a second script, built
+// from the app's own modules (src/platform/early_request/page_script_entry.ts), sends a
+// signed-in launch's first list request while the launch bundle is still on its way.
+import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-
-import { buildSync } from 'esbuild';
 
 import { SIGNED_IN_HINT } from '@/platform/store/signed_in_hint';
 
@@ -85,13 +84,7 @@ export function firstPageScript(env: Env): string {
     Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
   );
   const result = buildSync({
-    stdin: {
-      contents:
-        "import { offerOnSignedInLaunch } from '@/platform/early_request/page_script';\n" +
-        'offerOnSignedInLaunch();\n',
-      resolveDir: root,
-      loader: 'ts',
-    },
+    entryPoints: [join(root, 'src', 'platform', 'early_request', 'page_script_entry.ts')],
     absWorkingDir: root,
     tsconfig: join(root, 'tsconfig.web.json'),
     bundle: true,

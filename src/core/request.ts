@@ -1,6 +1,6 @@
 import type { Http, HttpReply } from './ports';
-import { fail, ok, type Result } from './result';
 import { parseRequestUrl } from './request_address';
+import { fail, ok, type Result } from './result';
 import * as z from './schema';
 
 export {

@@ -12,7 +12,7 @@ export async function readString(store: StoredStrings, key: StringKey): Promise<
 }
 
 /** What a signed-in request's headers are read from: the store and the device zone. */
-export interface HeaderSource {
+interface HeaderSource {
   readonly store: StoredStrings;
   /** The `TimeZone` header: the device zone as this context knows it. */
   readonly timeZone: () => string;

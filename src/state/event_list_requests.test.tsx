@@ -8,7 +8,6 @@ import { offerFirstPage } from '@/platform/early_request/page_script';
 import { createFakePlatform } from '@/platform/testing';
 
 import { appStore } from './app_store';
-
 import {
   PREFETCH_STALE_MS,
   abandonListRequests,
@@ -121,9 +120,9 @@ describe("the page script's early reply", () => {
     const early = listService();
     const ended: boolean[] = [];
     const http: Http = {
-      get: async (url, headers, signal) => {
+      get: async (url, _headers, signal) => {
         signal?.addEventListener('abort', () => ended.push(true));
-        const reply = await early.http.get(url, headers);
+        const reply = await early.http.get(url);
         return status === 200
           ? reply
           : { status, body: new TextEncoder().encode('Internal Server Error') };

@@ -32,7 +32,7 @@ interface Asked {
 type SignIn = Partial<Record<TextKey, string>>;
 
 /** Where the script reads the sign-in and sends its request. */
-export interface FirstPageSources {
+interface FirstPageSources {
   /** The stored sign-in texts the request is made of; undefined when none can be read. */
   readSignIn(): Promise<SignIn | undefined>;
   readonly http: Http;
