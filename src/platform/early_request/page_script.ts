@@ -53,11 +53,14 @@ async function readStoredSignIn(): Promise<SignIn | undefined> {
 
 /** The page-count request the launch makes, sent now; undefined when no token is stored. */
 async function askFirstPage({ readSignIn, http }: FirstPageSources): Promise<Asked | undefined> {
-  const texts = await readSignIn();
+  const reading = readSignIn();
+  // The zone the bundle's store starts with, which is what its launch request carries. The
+  // engine's first answer about zones takes tens of milliseconds: it is found while the
+  // database is being read.
+  const zone = guessDeviceTimeZone();
+  const texts = await reading;
   if (texts?.user_token === undefined) return undefined;
   const store = { getString: (name: TextKey) => Promise.resolve(texts[name]) };
-  // The zone the bundle's store starts with, which is what its launch request carries.
-  const zone = guessDeviceTimeZone();
   const url = parseRequestUrl(
     listPageAddress(
       launchQueryAddress(config.apiBaseUrl),
