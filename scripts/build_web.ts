@@ -23,7 +23,7 @@ import { filesUnder } from './build_files';
 import { PAGE_HEADERS_FILE, type PageHeaders } from './page_headers';
 import { withSharedChunkDeferred } from './shared_chunk';
 import { fontAddresses, fontFiles, withFontPreloads } from './web_fonts';
-import { loginFiles, scriptHash, withSignedOutLaunch } from './web_launch';
+import { firstPageScript, loginFiles, scriptHash, withLaunchScripts } from './web_launch';
 import { chartFramePolicy, headerPolicy, webAppPolicy, withPolicy } from './web_policy';
 
 const root = resolve(__dirname, '..');
@@ -132,10 +132,14 @@ export function buildWeb(): void {
   if (result.status !== 0)
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
   const page = join(dist, 'index.html');
-  const launch = withSignedOutLaunch(readFileSync(page, 'utf8'), loginFiles(dist));
+  const launch = withLaunchScripts(
+    readFileSync(page, 'utf8'),
+    loginFiles(dist),
+    firstPageScript(process.env),
+  );
   const deferred = withSharedChunkDeferred(launch.html);
   const withFonts = withFontPreloads(deferred.html, fontAddresses(dist));
-  const appPolicy = webAppPolicy(process.env, [launch.hash, ...deferred.hashes]);
+  const appPolicy = webAppPolicy(process.env, [...launch.hashes, ...deferred.hashes]);
   writeFileSync(page, withPolicy(withFonts, appPolicy));
   writePages(dist, appPolicy, frame);
   for (const file of TEXT_ASSET_FILES) {

@@ -1,8 +1,17 @@
+import {
+  GET_EVENTS_PATH,
+  LIST_PAGE_ROW,
+  listPageAddress,
+  listPageSuffix,
+  type ListRequestType,
+} from './list_address';
 import { decodeShape, encodeQueryValue, type RequestResult } from './request';
 import { fail } from './result';
 import * as z from './schema';
 import { envelope, getAddress, serviceGet, storedUserId, type ServiceAccess } from './service';
 import { describeText, textForm } from './string_utils';
+
+export { GET_EVENTS_PATH, LIST_PAGE_ROW, listPageSuffix };
 
 // ---------------------------------------------------------------------------------------------
 // Levels
@@ -28,11 +37,7 @@ export function levelName(level: number): string | undefined {
 // ---------------------------------------------------------------------------------------------
 // Query pieces
 
-/** The GetEvents request path after "/api/v1"; every variant starts with it. */
-export const GET_EVENTS_PATH = '/event?Action=GetEvents';
-
-/** Page sizes of the three variants. */
-export const LIST_PAGE_ROW = 4;
+/** Page sizes of the detail and poll variants (the list's is with its address). */
 const DETAIL_PAGE_ROW = 1;
 export const POLL_PAGE_ROW = 5;
 
@@ -42,26 +47,6 @@ export const POLL_PAGE_ROW = 5;
  * what makes the detail screen ask for an event by code instead of by id.
  */
 export const HOST_MAX_LENGTH = 15;
-
-type ListRequestType = 'first' | '';
-
-/**
- * The end of a list-page request, after the query address of the filter bar. The stored user
- * id is the service's own value, but it is still sent as one query value so that an odd stored
- * text cannot add query keys (a plain numeric id is unchanged by it).
- */
-export function listPageSuffix(userId: string, pageNum: number, type: ListRequestType): string {
-  return (
-    '&UserId=' +
-    encodeQueryValue(userId) +
-    '&PageNum=' +
-    String(pageNum) +
-    '&Type=' +
-    type +
-    '&PageRow=' +
-    String(LIST_PAGE_ROW)
-  );
-}
 
 /**
  * Which event the detail screen asks for: by code when the code is longer than 15 characters
@@ -251,7 +236,7 @@ export async function fetchEventPage(
   if (!userId.ok) return userId;
   return getAddress(
     access,
-    queryAddress + listPageSuffix(userId.value, pageNum, type),
+    listPageAddress(queryAddress, userId.value, pageNum, type),
     eventsPageReply,
   );
 }

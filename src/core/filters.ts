@@ -1,50 +1,12 @@
-import { GET_EVENTS_PATH, HOST_MAX_LENGTH, type LevelCode } from './event';
-import { apiAddressAt, encodeQueryValue } from './request';
+import { HOST_MAX_LENGTH, type LevelCode } from './event';
+import { getEventsAddress, initialQueryParts, queryAddress, type QueryParts } from './list_address';
+import { encodeQueryValue } from './request';
 import { formatInstant } from './time_zone';
+
+export { getEventsAddress, initialQueryParts, queryAddress };
 
 // The filter bar keeps its settings as ready-made query pieces, each bringing its own "&", and
 // joins them in a fixed order into the query address that every list page starts from.
-
-interface QueryParts {
-  /** The GetEvents address; never changes. */
-  readonly head: string;
-  /** "" for "全部", else "&EventLevel=" + level. */
-  readonly searchLevel: string;
-  /** "" or "&From=" + start + "&To=" + end, fixed at the tap that chose the window. */
-  readonly searchTime: string;
-  /** "" or "&Host=" + the host address as a query value. */
-  readonly searchHost: string;
-  /** "" until the order control is first used, then "&Order=true" or "&Order=false" for good. */
-  readonly searchOrder: string;
-}
-
-const QUERY_PART_ORDER = [
-  'head',
-  'searchLevel',
-  'searchTime',
-  'searchHost',
-  'searchOrder',
-] as const;
-
-/** The service base address + "/api/v1/event?Action=GetEvents". */
-export function getEventsAddress(baseUrl: string): string {
-  return apiAddressAt(baseUrl, GET_EVENTS_PATH);
-}
-
-export function initialQueryParts(baseUrl: string): QueryParts {
-  return {
-    head: getEventsAddress(baseUrl),
-    searchLevel: '',
-    searchTime: '',
-    searchHost: '',
-    searchOrder: '',
-  };
-}
-
-/** The pieces joined in their fixed order, without separators. */
-export function queryAddress(parts: QueryParts): string {
-  return QUERY_PART_ORDER.map((key) => parts[key]).join('');
-}
 
 // ---------------------------------------------------------------------------------------------
 // Level tabs

@@ -1,4 +1,4 @@
-import type { Http, Store, StringKey } from './ports';
+import type { Http, Store } from './ports';
 import {
   apiAddressAt,
   getDecoded,
@@ -8,6 +8,9 @@ import {
 } from './request';
 import { fail, ok } from './result';
 import * as z from './schema';
+import { authHeaders, readString } from './signed_in_headers';
+
+export { readString };
 
 /** What a context needs to talk to the monitoring service. */
 export interface ServiceAccess {
@@ -23,16 +26,6 @@ export interface ServiceAccess {
 /** The service's reply envelope: the payload sits in `ApiData`. */
 export function envelope<S extends z.core.$ZodType>(apiData: S) {
   return z.object({ ApiData: apiData });
-}
-
-/** A stored string, or "" when nothing is stored under the key. */
-export async function readString(store: Store, key: StringKey): Promise<string> {
-  return (await store.getString(key)) ?? '';
-}
-
-/** The headers of every request but the two sign-in requests. */
-async function authHeaders(access: ServiceAccess): Promise<Record<string, string>> {
-  return { UserToken: await readString(access.store, 'user_token'), TimeZone: access.timeZone() };
 }
 
 /** An authenticated request for `path` (after "/api/v1"), decoded with `schema`. */

@@ -3,8 +3,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { config } from '@/config/settings';
 import { initialQueryParts, queryAddress } from '@/core/filters';
 import type { Http } from '@/core/ports';
+import { guessDeviceTimeZone } from '@/platform/device_time_zone/guess';
+import { offerFirstPage } from '@/platform/early_request/page_script';
 import { createFakePlatform } from '@/platform/testing';
 
+import { appStore } from './app_store';
 import {
   PREFETCH_STALE_MS,
   abandonListRequests,
@@ -15,6 +18,11 @@ import {
   type ScreenPageKey,
 } from './event_list_requests';
 import { installPlatform } from './platform_registry';
+
+// The browser's side of the page script's offer, which the native build has not.
+jest.mock('@/platform/early_request', () =>
+  jest.requireActual('@/platform/early_request/index.web'),
+);
 
 /** A service that answers every list request at once with an empty page of ten, or fails it. */
 function listService() {
@@ -101,6 +109,92 @@ describe("the launch's page count", () => {
     await answered();
     expect(built.result.current[0]!.value).toBeDefined();
     expect(counts()).toHaveLength(2);
+  });
+});
+
+describe("the page script's early reply", () => {
+  const launchQuery = () => queryAddress(initialQueryParts(config.apiBaseUrl));
+
+  /** The page script's request, sent with `signIn` through a service of its own. */
+  function offered(signIn: Record<string, string>, status = 200) {
+    const early = listService();
+    const ended: boolean[] = [];
+    const http: Http = {
+      get: async (url, _headers, signal) => {
+        signal?.addEventListener('abort', () => ended.push(true));
+        const reply = await early.http.get(url);
+        return status === 200
+          ? reply
+          : { status, body: new TextEncoder().encode('Internal Server Error') };
+      },
+    };
+    offerFirstPage(globalThis, { readSignIn: async () => signIn, http });
+    return { early, ended };
+  }
+
+  afterEach(() => appStore.set({ deviceTimeZone: guessDeviceTimeZone() }));
+
+  it.each([
+    ['asked as the launch asks', { user_token: 'ab', user_id: '1' }, () => undefined, 0, 1],
+    ['for another address', { user_token: 'ab', user_id: '2' }, () => undefined, 1, 0],
+    ['with another token', { user_token: 'cd', user_id: '1' }, () => undefined, 1, 0],
+    [
+      'in another zone',
+      { user_token: 'ab', user_id: '1' },
+      () => appStore.set({ deviceTimeZone: 'Pacific/Chatham' }),
+      1,
+      0,
+    ],
+    ['after a sign-out', { user_token: 'ab', user_id: '1' }, () => abandonListRequests(), 1, 0],
+  ])("is the launch's answer only when %s", async (_case, signIn, meanwhile, own, taken) => {
+    const { early, ended } = offered(signIn);
+    meanwhile();
+    askFirstPageAtLaunch();
+    const built = levelPages(launchQuery(), 2);
+    await answered();
+    expect(built.result.current.every((page) => page.value?.info.pagesTotal === 10)).toBe(true);
+    expect(early.requested).toEqual([
+      launchQuery() + `&UserId=${signIn.user_id}&PageNum=1&Type=first&PageRow=4`,
+    ]);
+    expect(counts()).toHaveLength(own);
+    // A reply nobody takes is ended, not left to hold a connection.
+    expect(ended).toHaveLength(1 - taken);
+  });
+
+  it('is asked exactly as the launch asks: address, token and zone', async () => {
+    const sent: { url: string; headers: Readonly<Record<string, string>> }[] = [];
+    offerFirstPage(globalThis, {
+      readSignIn: async () => ({ user_token: 'ab', user_id: '1' }),
+      http: { get: (url, headers) => (sent.push({ url, headers }), new Promise(() => {})) },
+    });
+    abandonListRequests();
+    askFirstPageAtLaunch();
+    await answered();
+    expect(sent).toEqual([{ url: service.requested[0], headers: expect.any(Object) }]);
+    expect(sent[0]!.headers).toEqual({ UserToken: 'ab', TimeZone: appStore.get().deviceTimeZone });
+  });
+
+  it.each([
+    ['the sign-in expired', 401, 'unauthorized'],
+    ['the service failed', 500, 'json'],
+  ])('when %s, fails the launch as its own reply would', async (_case, status, kind) => {
+    const { early } = offered({ user_token: 'ab', user_id: '1' }, status);
+    askFirstPageAtLaunch();
+    const built = levelPages(launchQuery(), 1);
+    await answered();
+    expect(built.result.current[0]!.error?.kind).toBe(kind);
+    expect(early.requested).toHaveLength(1);
+    expect(counts()).toHaveLength(0);
+  });
+
+  it('is offered once: a later launch asks for itself', async () => {
+    const { early } = offered({ user_token: 'ab', user_id: '1' });
+    askFirstPageAtLaunch();
+    await answered();
+    askFirstPageAtLaunch();
+    await answered();
+    expect(early.requested).toHaveLength(1);
+    expect(counts()).toHaveLength(1);
   });
 });
 

@@ -2,9 +2,10 @@ import { useEffect, useRef, type DependencyList } from 'react';
 
 import { config } from '@/config/settings';
 import { fetchEventPage, isPlaceholder, type EventsInfo } from '@/core/event';
-import { initialQueryParts, queryAddress } from '@/core/filters';
+import { launchQueryAddress } from '@/core/list_address';
 import type { RequestError, RequestResult } from '@/core/request';
 import type { ServiceAccess } from '@/core/service';
+import { dropEarlyReply, withEarlyReply } from '@/platform/early_request';
 
 import { keepFirstPage, keptEventsSession } from './kept_events';
 import { serviceAccess } from './platform_registry';
@@ -54,15 +55,19 @@ let launchAnswer: LaunchAnswer | undefined;
  * A signed-in launch asks for the first list's page count as soon as the token is read, while
  * the screens are still being made: the list then shows its cards from the answer already
  * there, instead of sending the same request once it is built. Each launch asks anew, so that
- * a start-up in a runtime that outlived its screens does not take an old answer.
+ * a start-up in a runtime that outlived its screens does not take an old answer. In the
+ * browser the page's first script may have sent this very request before the bundle ran: when
+ * it was asked exactly as this one would be (address, token, zone), its reply is this one's,
+ * read, failed and shared as any other.
  */
 export function askFirstPageAtLaunch(): void {
   launchAnswer?.controller.abort();
-  const queryUrl = queryAddress(initialQueryParts(config.apiBaseUrl));
+  const queryUrl = launchQueryAddress(config.apiBaseUrl);
   const controller = new AbortController();
-  const reply = sharedRequest(pageCountKey(queryUrl), controller.signal, (signal) =>
-    fetchFirstPage({ ...serviceAccess(), signal }, queryUrl),
-  );
+  const reply = sharedRequest(pageCountKey(queryUrl), controller.signal, (signal) => {
+    const access = serviceAccess();
+    return fetchFirstPage({ ...access, http: withEarlyReply(access.http), signal }, queryUrl);
+  });
   const asked: LaunchAnswer = { queryUrl, reply, askedAt: Date.now(), controller };
   launchAnswer = asked;
   // A failed answer is no answer: the list asks for itself.
@@ -72,10 +77,12 @@ export function askFirstPageAtLaunch(): void {
 }
 
 /**
- * A sign-out drops what was fetched ahead for the user who went, the launch's page count and
- * the prefetched screen pages: no list of the next one may show it.
+ * A sign-out drops what was fetched ahead for the user who went, the launch's page count (and
+ * the page script's, if no launch took it) and the prefetched screen pages: no list of the next
+ * one may show it.
  */
 export function abandonListRequests(): void {
+  dropEarlyReply();
   launchAnswer?.controller.abort();
   launchAnswer = undefined;
   prefetched.clear();
