@@ -11,13 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import {
-  chartFrame,
-  precompressHashed,
-  withEntryAsModule,
-  writePages,
-  writeShellList,
-} from './build_web';
+import { chartFrame, precompressHashed, writePages, writeShellList } from './build_web';
 import { PAGE_HEADERS_FILE } from './page_headers';
 import { scriptHash } from './web_launch';
 
@@ -180,29 +174,5 @@ describe('the pages the build writes beside the export', () => {
         'X-Frame-Options': 'SAMEORIGIN',
       },
     });
-  });
-});
-
-describe('the entry bundle as a module script', () => {
-  const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';
-  const common = '<script src="/_expo/static/js/web/__common-01ba.js" defer></script>';
-  const entry = '<script src="/_expo/static/js/web/index-5aa0.js" defer></script>';
-
-  it('loads the entry as a module after the classic scripts, which stay as they were', () => {
-    const page = `<body><div id="root"></div>${runtime}${common}${entry}\n</body>`;
-    expect(withEntryAsModule(page)).toBe(
-      `<body><div id="root"></div>${runtime}${common}` +
-        '<script type="module" src="/_expo/static/js/web/index-5aa0.js" fetchpriority="low"></script>\n</body>',
-    );
-  });
-
-  it.each([
-    ['no entry script', `<body>${runtime}${common}</body>`],
-    [
-      'an entry the browser runs at once',
-      '<script src="/_expo/static/js/web/index-5aa0.js"></script>',
-    ],
-  ])('refuses a page with %s', (_case, page) => {
-    expect(() => withEntryAsModule(page)).toThrow('no deferred entry script');
   });
 });

@@ -110,29 +110,6 @@ export function chartFrame(env: Env): ChartFrame {
 /** How the bundle learns the chart page's address (inlined as its other build settings are). */
 const CHART_FRAME_VARIABLE = 'EXPO_PUBLIC_CHART_FRAME_ADDRESS';
 
-const ENTRY_SCRIPT =
-  /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
-
-/**
- * The page with its entry bundle loaded as a module script. A return visit takes the scripts
- * from the service worker's cache, where the browser keeps, beside each script the worker
- * stored, a code cache compiled ahead for every function in it. For the entry bundle, a megabyte
- * of script, reading that back took about 200 ms of the page's main thread in one task before a
- * line of it ran. A module is another kind of script, which that cache does not serve: the
- * browser compiles it off the main thread as it arrives. It runs when the deferred script did,
- * once the page is parsed and after the scripts before it, and is fetched at the deferred
- * script's low priority rather than a module's high one, beside the first screen's picture and
- * fonts. The module loader's runtime stays a classic script: it declares the page-wide names
- * every bundle reads.
- */
-export function withEntryAsModule(html: string): string {
-  if (!ENTRY_SCRIPT.test(html)) throw new Error('the web page has no deferred entry script');
-  return html.replace(
-    ENTRY_SCRIPT,
-    (_tag, src: string) => `<script type="module" src="${src}" fetchpriority="low"></script>`,
-  );
-}
-
 export function buildWeb(): void {
   const frame = chartFrame(process.env);
   const result = spawnSync(
@@ -154,7 +131,7 @@ export function buildWeb(): void {
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
   const page = join(dist, 'index.html');
   const launch = withSignedOutLaunch(readFileSync(page, 'utf8'), loginFiles(dist));
-  const withFonts = withFontPreloads(withEntryAsModule(launch.html), fontAddresses(dist));
+  const withFonts = withFontPreloads(launch.html, fontAddresses(dist));
   const appPolicy = webAppPolicy(process.env, [launch.hash]);
   writeFileSync(page, withPolicy(withFonts, appPolicy));
   writePages(dist, appPolicy, frame);
