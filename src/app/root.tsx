@@ -1,5 +1,5 @@
 import { PortalProvider } from '@gorhom/portal';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,7 +21,11 @@ export function Root({ platform, started }: RootProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let shown = true;
-    void (started ?? startUp(platform)).firstScreen.then(() => shown && setReady(true));
+    void (started ?? startUp(platform)).firstScreen.then(() => {
+      // As a transition the first screen is drawn in slices of a few milliseconds, the browser
+      // taking its turn between them, rather than in one long task.
+      if (shown) startTransition(() => setReady(true));
+    });
     return () => {
       shown = false;
     };
