@@ -51,7 +51,7 @@ export function sharedChunkScript(address: string): string {
 }
 
 /** The address of the shared chunk the page loads with its launch bundle; none in a build without. */
-export function sharedChunkAddress(html: string): string | undefined {
+function sharedChunkAddress(html: string): string | undefined {
   return SHARED_CHUNK.exec(html)?.[1];
 }
 
