@@ -38,31 +38,8 @@ function buildSchema() {
 
 buildSchema();
 
-// The stack navigator reads InteractionManager off a namespace import of the whole of
-// react-native, which in the browser is every component react-native-web has (lists, pickers,
-// switches: about 100 KB the app never draws). That one module gets a namespace holding only
-// what it reads.
-const stackInteractionManager = path.join(
-  'node_modules',
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
-const webInteractionManager = path.join(__dirname, 'plugins', 'web_interaction_manager.js');
-
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    // The browser's Babel preset has already turned its `react-native` into this.
-    moduleName === 'react-native-web/dist/index' &&
-    context.originModulePath.endsWith(stackInteractionManager)
-  ) {
-    return { type: 'sourceFile', filePath: webInteractionManager };
-  }
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   return resolved.type === 'sourceFile' && resolved.filePath === schemaSource
     ? { type: 'sourceFile', filePath: schemaBuilt }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { REDIRECTS, bundleProblems, launchGzipOf } from './check_web_bundle';
+import { EXCLUSIONS, bundleProblems, launchGzipOf } from './check_web_bundle';
 import { webChunks, webScriptFolder, type ChunkRole, type WebChunk } from './web_chunks';
 
 // Random bytes hardly compress, so a chunk of them weighs about its length in gzip too.
@@ -13,13 +13,13 @@ const chunk = (name: string, role: ChunkRole, text = ''): WebChunk => ({
   bytes: Buffer.concat([randomBytes(2_000), Buffer.from(text)]),
 });
 
-const [schemaPreBuild, interactionManager] = REDIRECTS;
+const [schemaPreBuild, interactionManager] = EXCLUSIONS;
 
 describe('bundleProblems', () => {
   const launch = [chunk('runtime.js', 'launch'), chunk('index.js', 'launch')];
   const launchGzip = launchGzipOf(launch);
 
-  it('passes a launch within the budget that carries no redirected module', () => {
+  it('passes a launch within the budget that carries nothing kept out', () => {
     expect(launchGzip).toBeGreaterThan(4_000);
     const lazy = chunk('account.js', 'lazy', 'x'.repeat(100_000));
     expect(bundleProblems([...launch, lazy], { launchGzipBytes: launchGzip })).toEqual([]);
@@ -42,11 +42,11 @@ describe('bundleProblems', () => {
     ['all of zod in the poller Worker', schemaPreBuild, 'worker' as const],
     ["react-native-web's whole index in the launch", interactionManager, 'launch' as const],
     ["react-native-web's whole index in a screen's chunk", interactionManager, 'lazy' as const],
-  ])('fails on %s', (_case, redirect, role) => {
-    const leaked = chunk('leaked.js', role, `…${redirect.marker}…`);
+  ])('fails on %s', (_case, exclusion, role) => {
+    const leaked = chunk('leaked.js', role, `…${exclusion.marker}…`);
     const problems = bundleProblems([...launch, leaked], { launchGzipBytes: 1_000_000 });
     expect(problems).toEqual([
-      `${redirect.name} no longer applies: ${redirect.keepsOut} is back in leaked.js (${redirect.marker} found)`,
+      `${exclusion.name} no longer holds: ${exclusion.keepsOut} is back in leaked.js (${exclusion.marker} found)`,
     ]);
   });
 

@@ -1,7 +1,8 @@
 // After the web build: the scripts the index page loads stay within the launch budget
-// (launch_budget.json, gzip), and no chunk carries what the bundler's two redirects in
-// metro.config.js keep out of it. A single import once put the whole of zod back into the
-// launch unnoticed; this is the check that notices.
+// (launch_budget.json, gzip), and no chunk carries what the app keeps out of them: all of zod,
+// which the schema redirect in metro.config.js replaces, and react-native-web's index of every
+// component, which one namespace import of react-native brings. A single import once put the
+// whole of zod back into the launch unnoticed; this is the check that notices.
 //   npm run web:build && npx tsx scripts/check_web_bundle.ts [dist]
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -10,10 +11,10 @@ import budget from './launch_budget.json';
 import { gzipSize, webChunks, webScriptFolder, type WebChunk } from './web_chunks';
 
 /**
- * What each redirect keeps out, told by a text that only the module kept out brings: a
+ * What each exclusion keeps out, told by a text that only the module kept out brings: a
  * minified chunk keeps no module paths, but it keeps the names a module exports.
  */
-export const REDIRECTS = [
+export const EXCLUSIONS = [
   {
     name: 'the schema pre-build (metro.config.js)',
     keepsOut: 'all of zod',
@@ -22,7 +23,9 @@ export const REDIRECTS = [
     marker: 'toJSONSchema',
   },
   {
-    name: 'the interaction-manager namespace (plugins/web_interaction_manager.js)',
+    // The browser's stack navigator, which read InteractionManager off `import * as` the whole
+    // of react-native, once brought it; any namespace import of react-native would again.
+    name: 'named imports of react-native',
     keepsOut: "react-native-web's index of every component",
     // An export only that index has: the app draws no YellowBox, and a component imported
     // by name comes from its own module.
@@ -51,12 +54,12 @@ export function bundleProblems(
         `${launchGzipBytes} (scripts/launch_budget.json): ${launch.map((chunk) => chunk.name).join(', ')}`,
     );
   }
-  for (const redirect of REDIRECTS) {
-    const carrying = chunks.filter((chunk) => chunk.bytes.includes(redirect.marker));
+  for (const exclusion of EXCLUSIONS) {
+    const carrying = chunks.filter((chunk) => chunk.bytes.includes(exclusion.marker));
     if (carrying.length > 0) {
       problems.push(
-        `${redirect.name} no longer applies: ${redirect.keepsOut} is back in ` +
-          `${carrying.map((chunk) => chunk.name).join(', ')} (${redirect.marker} found)`,
+        `${exclusion.name} no longer holds: ${exclusion.keepsOut} is back in ` +
+          `${carrying.map((chunk) => chunk.name).join(', ')} (${exclusion.marker} found)`,
       );
     }
   }
@@ -77,7 +80,7 @@ function main(): void {
   }
   console.log(
     `web bundle check passed: launch ${launchGzipOf(chunks)} bytes gzip within ${budget.launchGzipBytes}, ` +
-      `${REDIRECTS.length} redirects in force in ${chunks.length} chunks`,
+      `${EXCLUSIONS.length} exclusions in force in ${chunks.length} chunks`,
   );
 }
 

@@ -1,3 +1,0 @@
-// What the stack navigator's InteractionManager module reads from react-native, in the browser:
-// see metro.config.js.
-export { default as InteractionManager } from 'react-native-web/dist/exports/InteractionManager';
