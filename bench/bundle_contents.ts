@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { vlq } from './source_map';
+import { webExportEnv } from '../scripts/build_web';
 
 interface SourceMap {
   readonly sources: readonly string[];
@@ -61,7 +62,7 @@ function main(): void {
       {
         cwd: root,
         stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        env: webExportEnv(),
       },
     );
     if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);

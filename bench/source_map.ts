@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { root } from '../e2e/harness';
+import { webExportEnv } from '../scripts/build_web';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -65,7 +66,7 @@ export function exportSourceMaps(): Resolve | undefined {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
-    { cwd: root, encoding: 'utf8' },
+    { cwd: root, encoding: 'utf8', env: webExportEnv() },
   );
   const dir = join(out, '_expo/static/js/web');
   const read = new Map(

@@ -112,22 +112,27 @@ export function chartFrame(env: Env): ChartFrame {
 /** How the bundle learns the chart page's address (inlined as its other build settings are). */
 const CHART_FRAME_VARIABLE = 'EXPO_PUBLIC_CHART_FRAME_ADDRESS';
 
+/**
+ * The environment of every export of the web app, the benches' too: the bundler's cache is
+ * shared, and an export without the build's settings once left a detail chunk with the chart
+ * page's unhashed address for a build running beside it.
+ */
+export function webExportEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    [CHART_FRAME_VARIABLE]: chartFrame(env).address,
+  };
+}
+
 export function buildWeb(): void {
   const frame = chartFrame(process.env);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        [CHART_FRAME_VARIABLE]: frame.address,
-      },
-    },
+    { cwd: root, stdio: 'inherit', env: webExportEnv() },
   );
   if (result.status !== 0)
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
