@@ -30,7 +30,11 @@ function assertLoginBeforeBundle(paths: string[]): void {
   for (const file of [LOGIN_CHUNK, LOGIN_PICTURE]) {
     const at = paths.findIndex((path) => file.test(path));
     assert.ok(at >= 0 && at < bundle, `${String(file)} before the bundle: ${paths.join(', ')}`);
-    assert.equal(paths.filter((path) => file.test(path)).length, 1, `${String(file)} once`);
+    assert.equal(
+      paths.filter((path) => file.test(path)).length,
+      1,
+      `${String(file)} once: ${paths.join(', ')}`,
+    );
   }
 }
 

@@ -18,36 +18,15 @@ const SHELL_PREFIX = 'app-shell-';
 const SHELL_CACHE = SHELL_PREFIX + SHELL.build;
 const PAGE = '/index.html';
 
-// The browser compiles every function of a script that a worker stores while it installs, and
-// a launch then reads that whole compiled copy back on the page's main thread before the
-// bundle's first line: in Lighthouse's trace of a return visit, most of the page's longest task.
-// So the scripts are only fetched while installing, into the browser's HTTP cache (their names
-// carry their hash, so an answer from there is this build's), and stored once the worker is
-// active, from there; they are then compiled as the page uses them.
-const isScript = (file) => file.startsWith('/_expo/static/js/') && file.endsWith('.js');
-
-async function fetchForLater(file) {
-  const response = await fetch(file);
-  if (!response.ok) throw new Error(`${file}: ${response.status}`);
-  await response.arrayBuffer();
-}
-
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       if (SHELL.files.length > 0) {
         const cache = await caches.open(SHELL_CACHE);
         try {
-          await Promise.all([
-            // Straight from the server: an answer from the browser's HTTP cache may be the last
-            // build's file under the same name (the page, the text assets).
-            cache.addAll(
-              SHELL.files
-                .filter((file) => !isScript(file))
-                .map((file) => new Request(file, { cache: 'reload' })),
-            ),
-            ...SHELL.files.filter(isScript).map(fetchForLater),
-          ]);
+          // Straight from the server: an answer from the browser's HTTP cache may be the last
+          // build's file under the same name (the page, the text assets).
+          await cache.addAll(SHELL.files.map((file) => new Request(file, { cache: 'reload' })));
         } catch {
           // A file that did not come must not cost the notifications, which need this worker:
           // it installs all the same, and the launches of this build load over the network.
@@ -62,21 +41,9 @@ self.addEventListener('install', (event) => {
   );
 });
 
-/** Stores the build's scripts, fetched while installing, unless the install's files failed. */
-async function keepScripts() {
-  if (!(await caches.has(SHELL_CACHE))) return;
-  const cache = await caches.open(SHELL_CACHE);
-  try {
-    await cache.addAll(SHELL.files.filter(isScript));
-  } catch {
-    await caches.delete(SHELL_CACHE);
-  }
-}
-
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      await keepScripts();
       const names = await caches.keys();
       await Promise.all(
         names
